@@ -1,0 +1,168 @@
+// One HTTP client configuration (base URL, headers, time-outs) over the platform's
+// HTTP port, with the conventions every server call shares: relative paths, query
+// order, JSON bodies, JSON decoding by content type, 2xx as success.
+import { HttpError, type HttpHeaders, type HttpPort, type HttpRequest } from '../platform/ports';
+import { parseJson, writeJson, type JsonInput, type JsonValue } from './json';
+
+export interface ClientOptions {
+  baseUrl: string;
+  /** Sent only with requests below the base URL (the session cookie must not leak elsewhere). */
+  headers?: Record<string, string>;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  followRedirects?: boolean;
+  /** Which statuses count as an answer; others become ApiError. Default: 200–299. */
+  acceptStatus?: (status: number) => boolean;
+}
+
+export interface ClientResponse {
+  status: number;
+  headers: HttpHeaders;
+  /** Decoded JSON for a JSON content type, text otherwise, null for an empty body. */
+  data: JsonValue;
+}
+
+export type ApiErrorKind = 'status' | 'connection' | 'timeout' | 'format' | 'shape' | 'address';
+
+/** Every failure of a server call; its message is what the screens show after "Errore: ". */
+export class ApiError extends Error {
+  constructor(
+    readonly kind: ApiErrorKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export type Query = ReadonlyArray<readonly [string, string]>;
+
+const MAX_REDIRECTS = 5;
+
+export class HttpClient {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly options: ClientOptions,
+  ) {}
+
+  get(path: string, query?: Query): Promise<ClientResponse> {
+    return this.request('GET', path, { query });
+  }
+
+  post(path: string, body?: JsonInput): Promise<ClientResponse> {
+    return this.request('POST', path, { body });
+  }
+
+  put(path: string, body?: JsonInput): Promise<ClientResponse> {
+    return this.request('PUT', path, { body });
+  }
+
+  async request(
+    method: HttpRequest['method'],
+    path: string,
+    { query, body }: { query?: Query; body?: JsonInput } = {},
+  ): Promise<ClientResponse> {
+    const { baseUrl } = this.options;
+    let url = baseUrl + path + encodeQuery(query);
+    let sendBody = body === undefined ? undefined : writeJson(body);
+    let currentMethod = method;
+    for (let hop = 0; ; hop++) {
+      if (!/^https?:\/\//i.test(url)) throw new ApiError('address', `Indirizzo non valido: "${url}"`);
+      const headers: Record<string, string> = {};
+      if (isBelow(url, baseUrl)) Object.assign(headers, this.options.headers);
+      if (sendBody !== undefined) headers['content-type'] = 'application/json';
+      headers['accept'] = 'application/json';
+      const answer = await this.send({
+        method: currentMethod,
+        url,
+        headers,
+        body: sendBody,
+        connectTimeoutMs: this.options.connectTimeoutMs,
+        receiveTimeoutMs: this.options.receiveTimeoutMs,
+        followRedirects: false,
+      });
+      const location = answer.headers['location']?.[0];
+      if (this.options.followRedirects && isRedirect(answer.status) && location && hop < MAX_REDIRECTS) {
+        url = new URL(location, url).toString();
+        if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && currentMethod === 'POST')) {
+          currentMethod = 'GET';
+          sendBody = undefined;
+        }
+        continue;
+      }
+      const accept = this.options.acceptStatus ?? ((s: number) => s >= 200 && s <= 299);
+      if (!accept(answer.status)) {
+        throw new ApiError('status', `Il server ha risposto con lo stato ${answer.status}`, answer.status);
+      }
+      return { status: answer.status, headers: answer.headers, data: decodeBody(answer.headers, answer.body) };
+    }
+  }
+
+  private async send(request: HttpRequest) {
+    try {
+      return await this.http.send(request);
+    } catch (e) {
+      if (e instanceof HttpError) {
+        const kind = e.kind === 'connect-timeout' || e.kind === 'receive-timeout' ? 'timeout' : e.kind === 'bad-url' ? 'address' : 'connection';
+        throw new ApiError(kind, e.message);
+      }
+      throw new ApiError('connection', e instanceof Error ? e.message : String(e));
+    }
+  }
+}
+
+function encodeQuery(query: Query | undefined): string {
+  if (!query || query.length === 0) return '';
+  return '?' + query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+function isRedirect(status: number): boolean {
+  return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
+}
+
+/** True when `url` is on the base URL's origin and below its path. */
+export function isBelow(url: string, baseUrl: string): boolean {
+  try {
+    const u = new URL(url);
+    const b = new URL(baseUrl);
+    return u.origin === b.origin && u.pathname.startsWith(b.pathname);
+  } catch {
+    return false;
+  }
+}
+
+export function isJsonContentType(headers: HttpHeaders): boolean {
+  const type = (headers['content-type']?.[0] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type === 'text/json' || /^application\/[\w.+-]+\+json$/.test(type);
+}
+
+function decodeBody(headers: HttpHeaders, body: string): JsonValue {
+  if (body === '') return null;
+  if (!isJsonContentType(headers)) return body;
+  try {
+    return parseJson(body);
+  } catch (e) {
+    throw new ApiError('format', `Risposta JSON non valida: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** An integer path segment in decimal; anything else fails the call. */
+export function intSegment(id: unknown): string {
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  throw new ApiError('address', `Identificativo non valido: ${describe(id)}`);
+}
+
+/**
+ * A text identifier as exactly one path segment, so that "/", "?", "#" or ".."
+ * in a scanned label cannot reach another endpoint.
+ */
+export function textSegment(id: string): string {
+  if (id === '.' || id === '..') throw new ApiError('address', `Identificativo non valido: "${id}"`);
+  return encodeURIComponent(id);
+}
+
+function describe(v: unknown): string {
+  if (v === undefined || v === null) return 'mancante';
+  return typeof v === 'string' ? `"${v}"` : String(v);
+}

@@ -1,0 +1,128 @@
+// Server answers are kept as untyped records. Numbers keep the kind they were
+// written with, because screens show them "as received": 150.0 stays 150.0.
+import { parse } from 'lossless-json';
+
+export class JsonNumber {
+  private constructor(
+    readonly value: number,
+    readonly isInteger: boolean,
+    /** Decimal digits of an integer-kind number, exact even beyond 2^53. */
+    private readonly digits: string | null,
+  ) {}
+
+  static fromText(text: string): JsonNumber {
+    if (/^-?\d+$/.test(text)) return new JsonNumber(Number(text), true, BigInt(text).toString());
+    return new JsonNumber(Number(text), false, null);
+  }
+
+  static int(value: number): JsonNumber {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
+    return new JsonNumber(value, true, String(value));
+  }
+
+  /** A fraction-kind number: written with ".0" when whole. */
+  static float(value: number): JsonNumber {
+    return new JsonNumber(value, false, null);
+  }
+
+  /** The system's text form: integers in decimal, fractions as the shortest round-trip decimal. */
+  toString(): string {
+    if (this.digits !== null) return this.digits;
+    const s = String(this.value);
+    return Number.isInteger(this.value) && !/e/i.test(s) ? `${s}.0` : s;
+  }
+}
+
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonRecord;
+export interface JsonRecord {
+  [key: string]: JsonValue;
+}
+
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, {
+    parseNumber: (t) => JsonNumber.fromText(t),
+    // Like most decoders: the last of repeated keys wins.
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+export function isRecord(v: unknown): v is JsonRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);
+}
+
+/** A key that is absent or null reads as undefined. */
+export function field(record: JsonRecord | null | undefined, key: string): JsonValue | undefined {
+  if (!record || !Object.prototype.hasOwnProperty.call(record, key)) return undefined;
+  const v = record[key];
+  return v === null ? undefined : v;
+}
+
+/** The text form of any JSON value, as the screens show it. */
+export function jsonText(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v instanceof JsonNumber) return v.toString();
+  if (Array.isArray(v)) return `[${v.map(jsonText).join(', ')}]`;
+  return `{${Object.entries(v)
+    .map(([k, x]) => `${k}: ${jsonText(x)}`)
+    .join(', ')}}`;
+}
+
+/** The field's text form, or the fallback when it is missing. */
+export function textOr(record: JsonRecord | null | undefined, key: string, fallback: string): string {
+  const v = field(record, key);
+  return v === undefined ? fallback : jsonText(v);
+}
+
+/** An integer-kind number's value; undefined for anything else. */
+export function asInt(v: JsonValue | undefined): number | undefined {
+  return v instanceof JsonNumber && v.isInteger && Number.isSafeInteger(v.value) ? v.value : undefined;
+}
+
+export function asNumber(v: JsonValue | undefined): number | undefined {
+  return v instanceof JsonNumber ? v.value : undefined;
+}
+
+export function asString(v: JsonValue | undefined): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function asList(v: JsonValue | undefined): JsonValue[] | undefined {
+  return Array.isArray(v) ? v : undefined;
+}
+
+/** Deep copy, so a screen's record never shares structure with an answer. */
+export function copyJson<T extends JsonValue>(v: T): T {
+  if (Array.isArray(v)) return v.map(copyJson) as T;
+  if (isRecord(v)) {
+    const out: JsonRecord = {};
+    for (const [k, x] of Object.entries(v)) out[k] = copyJson(x);
+    return out as T;
+  }
+  return v;
+}
+
+/** Values a request body may hold: JSON values plus plain numbers (integers write as integers). */
+export type JsonInput = JsonValue | number | undefined | JsonInput[] | { [key: string]: JsonInput };
+
+/** Writes JSON keeping key order; undefined members are left out. */
+export function writeJson(v: JsonInput): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return JSON.stringify(v);
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new RangeError('JSON cannot hold ' + v);
+    return String(v);
+  }
+  if (v instanceof JsonNumber) {
+    if (!Number.isFinite(v.value)) throw new RangeError('JSON cannot hold ' + v.value);
+    return v.toString();
+  }
+  if (Array.isArray(v)) return `[${v.map((x) => (x === undefined ? 'null' : writeJson(x))).join(',')}]`;
+  const parts: string[] = [];
+  for (const [k, x] of Object.entries(v)) {
+    if (x !== undefined) parts.push(`${JSON.stringify(k)}:${writeJson(x)}`);
+  }
+  return `{${parts.join(',')}}`;
+}
