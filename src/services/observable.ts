@@ -1,6 +1,8 @@
 /** Observers are told synchronously, in the order they registered. */
 export class Observable {
   private listeners: Array<() => void> = [];
+  /** Counts the changes told so far; a cheap snapshot for UI subscriptions. */
+  changeCount = 0;
 
   addListener(listener: () => void): () => void {
     this.listeners.push(listener);
@@ -13,6 +15,7 @@ export class Observable {
   }
 
   protected notifyListeners(): void {
+    this.changeCount++;
     for (const listener of [...this.listeners]) listener();
   }
 }

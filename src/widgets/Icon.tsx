@@ -1,0 +1,40 @@
+// Material icons, imported one by one as SVG text (no icon font, nothing from a CDN):
+//   import build from '@material-design-icons/svg/filled/build.svg?raw';
+//   <Icon svg={build} color="#fff" size={20} />
+import { IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
+
+const cache = new Map<string, string>();
+
+/** The data address IonIcon takes for an SVG text. */
+export function iconData(svg: string): string {
+  let uri = cache.get(svg);
+  if (!uri) {
+    uri = `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+    cache.set(svg, uri);
+  }
+  return uri;
+}
+
+export interface IconProps {
+  svg: string;
+  color?: string;
+  size?: number;
+  slot?: string;
+  className?: string;
+  style?: CSSProperties;
+  'aria-label'?: string;
+}
+
+export function Icon({ svg, color, size, slot, className, style, ...rest }: IconProps) {
+  return (
+    <IonIcon
+      icon={iconData(svg)}
+      slot={slot}
+      className={className}
+      aria-hidden={rest['aria-label'] ? undefined : true}
+      aria-label={rest['aria-label']}
+      style={{ color, fontSize: size ? `${size}px` : undefined, ...style }}
+    />
+  );
+}
