@@ -14,7 +14,7 @@ const CCPS: Rec[] = [
 ];
 
 export function seedHaccp(today: string): { ccps: Owned[]; checks: Owned[] } {
-  const ccps = CCPS.map((rec) => ({ tenantId: TENANT_VERLONTI, rec: structuredCloneRec(rec) }));
+  const ccps = CCPS.map((rec) => ({ tenantId: TENANT_VERLONTI, rec: { ...rec } }));
   ccps.push({ tenantId: TENANT_IDROTERMICA, rec: { id: 101, name: 'Temperatura acqua calda sanitaria', ccpNumber: 'CCP-L1', hazardType: 'BIOLOGICO', description: 'Prevenzione legionella: acqua al ricircolo sopra 55 °C.', criticalLimitMin: f(55), unit: '°C' } });
   const name = (id: number) => String(CCPS.find((c) => c.id === id)?.name);
   const check = (id: number, ccpId: number, value: unknown, conforming: boolean | undefined, day: number, time: string, notes: string, action?: string): Owned => {
@@ -44,8 +44,4 @@ export function seedHaccp(today: string): { ccps: Owned[]; checks: Owned[] } {
     rec: { id: 101, ccp: { id: 101, name: 'Temperatura acqua calda sanitaria' }, value: f(57.5), conforming: true, checkDate: at(addDays(today, -1), '09:00'), notes: '' },
   });
   return { ccps, checks };
-}
-
-function structuredCloneRec(r: Rec): Rec {
-  return { ...r };
 }

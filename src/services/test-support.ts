@@ -2,6 +2,10 @@
 // each test chooses, and services wired to the Node platform.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { createNodePlatform } from '../platform/node';
+import { AuthService } from './auth_service';
+import type { Observable } from './observable';
+import type { Timeouts } from './timeouts';
 
 export interface SeenRequest {
   method: string;
@@ -83,4 +87,37 @@ export async function deadOrigin(): Promise<string> {
   const server = await startTinyServer(() => ({}));
   await server.close();
   return server.origin;
+}
+
+// --- services on the Node platform ---
+
+export interface Rig {
+  platform: ReturnType<typeof createNodePlatform>;
+  auth: AuthService;
+}
+
+/** Short limits, so that a test of a silent server ends quickly; tests that need other ones pass them. */
+export const SHORT_TIMEOUTS: Timeouts = { apiConnectMs: 2_000, apiReceiveMs: 2_000, updateConnectMs: 2_000 };
+
+/** A session service on a fresh Node platform, with the session state given (as after a login). */
+export function newRig(
+  session: { baseUrl?: string | null; cookie?: string | null; timeouts?: Partial<Timeouts> } = {},
+): Rig {
+  const platform = createNodePlatform();
+  const auth = new AuthService({
+    http: platform.http,
+    preferences: platform.preferences,
+    secrets: platform.secrets,
+    timeouts: { ...SHORT_TIMEOUTS, ...session.timeouts },
+  });
+  auth.baseUrl = session.baseUrl ?? null;
+  auth.cookie = session.cookie ?? null;
+  return { platform, auth };
+}
+
+/** Counts how often an observable service tells its observers. */
+export function watch(service: Observable): { count: number } {
+  const told = { count: 0 };
+  service.addListener(() => told.count++);
+  return told;
 }
