@@ -8,11 +8,18 @@ export type Render = () => ReactNode;
 
 interface Entry {
   readonly isRoot: boolean;
+  /** Mounted on the stack and not yet closed. */
   shown: boolean;
+  /** A root entry is retired the moment the start-up switch decides on another root. */
+  live?: () => boolean;
   result?: unknown;
   /** The component handed to ion-nav for this entry (identifies it in the stack). */
   component?: () => ReactNode;
   onClosed?: (result: unknown) => void;
+}
+
+function isShown(entry: Entry): boolean {
+  return entry.shown && (entry.live?.() ?? true);
 }
 
 export interface Navigator {
@@ -41,15 +48,30 @@ function EntryScope({ entry, children }: { entry: Entry; children: ReactNode }) 
     entry.shown = true;
     return () => {
       entry.shown = false;
-      entry.onClosed?.(entry.result);
+      const onClosed = entry.onClosed;
+      // Resolve once, even if the scope is ever mounted again.
+      entry.onClosed = undefined;
+      onClosed?.(entry.result);
     };
   }, [entry]);
   return <EntryContext.Provider value={entry}>{children}</EntryContext.Provider>;
 }
 
+export interface RootEntryProps {
+  children: ReactNode;
+  /**
+   * Asked by "still shown" besides the mount state: the switch retires a root
+   * synchronously when the session changes, before React has unmounted it, so a
+   * login finishing in the same tick does not also navigate.
+   */
+  live?: () => boolean;
+}
+
 /** One entry at the bottom of the stack; a new one each time the root screen changes. */
-export function RootEntry({ children }: { children: ReactNode }) {
-  const entry = useMemo<Entry>(() => ({ isRoot: true, shown: true }), []);
+export function RootEntry({ children, live }: RootEntryProps) {
+  const liveRef = useRef(live);
+  liveRef.current = live;
+  const entry = useMemo<Entry>(() => ({ isRoot: true, shown: true, live: () => liveRef.current?.() ?? true }), []);
   return <EntryScope entry={entry}>{children}</EntryScope>;
 }
 
@@ -69,19 +91,24 @@ export function useNavigator(): Navigator {
   return useMemo<Navigator>(() => {
     const push = (render: Render, onClosed?: (result: unknown) => void) => {
       const child: Entry = { isRoot: false, shown: true, onClosed };
+      // ion-nav calls this as a plain function, outside React's render: it must
+      // only build elements, never call hooks itself.
       const component = () => <EntryScope entry={child}>{render()}</EntryScope>;
       child.component = component;
       return { child, component };
     };
     return {
       open<T>(render: Render) {
+        if (!isShown(entry)) return Promise.resolve(undefined);
         return new Promise<T | undefined>((resolve) => {
           const { component } = push(render, (r) => resolve(r as T | undefined));
-          void stack.nav()?.push(component);
+          const nav = stack.nav();
+          if (!nav) return resolve(undefined);
+          void nav.push(component);
         });
       },
       replace(render: Render) {
-        if (!entry.shown) return;
+        if (!isShown(entry)) return;
         if (entry.isRoot) {
           stack.replaceRoot(render);
           return;
@@ -89,6 +116,8 @@ export function useNavigator(): Navigator {
         const nav = stack.nav();
         if (!nav) return;
         const { component } = push(render);
+        // Gone at once for "still shown", though ion-nav removes it after the transition.
+        entry.shown = false;
         void (async () => {
           const i = await indexOf(nav, entry);
           if (i < 0) return;
@@ -97,10 +126,11 @@ export function useNavigator(): Navigator {
         })();
       },
       back(result?: unknown) {
-        if (!entry.shown || entry.isRoot) return;
+        if (!isShown(entry) || entry.isRoot) return;
         entry.result = result;
         const nav = stack.nav();
         if (!nav) return;
+        entry.shown = false;
         void (async () => {
           const i = await indexOf(nav, entry);
           if (i < 0) return;
@@ -109,6 +139,7 @@ export function useNavigator(): Navigator {
         })();
       },
       backToFirst() {
+        if (!isShown(entry)) return;
         void stack.nav()?.popToRoot();
       },
     };
@@ -122,7 +153,13 @@ export function useNavigator(): Navigator {
 export function useStillShown(): () => boolean {
   const entry = useContext(EntryContext);
   if (!entry) throw new Error('useStillShown outside the screen stack');
-  return useMemo(() => () => entry.shown, [entry]);
+  return useMemo(() => () => isShown(entry), [entry]);
+}
+
+/** Whether the calling screen is the first entry (no back arrow in its top bar). */
+export function useIsFirstScreen(): boolean {
+  const entry = useContext(EntryContext);
+  return entry?.isRoot ?? true;
 }
 
 /**
@@ -132,6 +169,8 @@ export function useStillShown(): () => boolean {
 export function useRootReplacer(handler: (render: Render) => void): void {
   const stack = useContext(StackContext);
   if (!stack) throw new Error('useRootReplacer outside the screen stack');
+  // Registered during render, so a root screen can replace itself from its first effect.
+  stack.setRootReplacer(handler);
   useEffect(() => stack.setRootReplacer(handler), [stack, handler]);
 }
 
@@ -157,19 +196,24 @@ export function ScreenStack({ root, browserHistory }: ScreenStackProps) {
     }),
     [],
   );
-  // ion-nav renders its first component once; that component updates itself.
-  const [RootView] = useState(() => root);
+  // ion-nav renders its first component once, calling it as a plain function:
+  // wrap the component so its hooks run inside React.
+  const [rootView] = useState(() => {
+    const Root = root;
+    return () => <Root />;
+  });
 
   useEffect(() => {
     // The system back action (Android back button, or the browser's back in the preview).
+    // Dialogs register above this priority and close first.
     const onBack = (ev: Event) => {
       (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
         0,
         (processNextHandler) => {
           const nav = navRef.current;
           if (!nav) return processNextHandler();
-          void nav.getLength().then((n) => {
-            if (n > 1) void nav.pop();
+          return nav.getLength().then(async (n) => {
+            if (n > 1) await nav.pop();
             else processNextHandler();
           });
         },
@@ -189,7 +233,7 @@ export function ScreenStack({ root, browserHistory }: ScreenStackProps) {
     <StackContext.Provider value={api}>
       <IonNav
         ref={navRef}
-        root={RootView}
+        root={rootView}
         swipeGesture={false}
         onIonNavDidChange={() => {
           if (browserHistory) void history.current.sync();
@@ -199,8 +243,27 @@ export function ScreenStack({ root, browserHistory }: ScreenStackProps) {
   );
 }
 
-// Keeps one browser-history entry per screen above the first, so the browser's
-// back button closes the top screen (or the dialog over it) like Android's.
+const OVERLAY_EVENTS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Picker'].flatMap((k) => [
+  `ion${k}DidPresent`,
+  `ion${k}DidDismiss`,
+]);
+const OVERLAY_SELECTOR = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker';
+
+/** Overlays on screen that the back action would close first. */
+function openOverlays(): number {
+  let n = 0;
+  for (const el of document.querySelectorAll(OVERLAY_SELECTOR)) {
+    if (!el.classList.contains('overlay-hidden') && (el as HTMLElement & { isOpen?: boolean }).isConnected) {
+      if (el.getAttribute('aria-hidden') === 'true' || (el as HTMLElement).style.display === 'none') continue;
+      n++;
+    }
+  }
+  return n;
+}
+
+// Keeps one browser-history entry per screen above the first and per open dialog,
+// so the browser's back button closes the top screen (or the dialog over it) like
+// Android's, and never leaves the app from a dialog.
 class HistorySync {
   private pushed = 0;
   private ignorePops = 0;
@@ -215,17 +278,22 @@ class HistorySync {
       }
       this.pushed = Math.max(0, this.pushed - 1);
       document.dispatchEvent(new Event('backbutton'));
-      // A dialog may have taken the back action instead of a screen: restore the entry.
+      // If nothing took the back action (first screen, no dialog), restore the entry.
       setTimeout(() => void this.sync(), 400);
     };
+    const onOverlay = () => void this.sync();
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    for (const name of OVERLAY_EVENTS) document.addEventListener(name, onOverlay);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      for (const name of OVERLAY_EVENTS) document.removeEventListener(name, onOverlay);
+    };
   }
 
   async sync(): Promise<void> {
     const nav = this.getNav();
     if (!nav) return;
-    const wanted = (await nav.getLength()) - 1;
+    const wanted = (await nav.getLength()) - 1 + openOverlays();
     while (this.pushed < wanted) {
       window.history.pushState({ orvantis: this.pushed + 1 }, '');
       this.pushed++;

@@ -6,11 +6,15 @@ import type { CSSProperties } from 'react';
 
 const cache = new Map<string, string>();
 
-/** The data address IonIcon takes for an SVG text. */
+/**
+ * The data address IonIcon takes for an SVG text. IonIcon parses the address
+ * text itself as markup, so the SVG goes in unencoded. The icons carry no fill
+ * of their own: they take IonIcon's `fill: currentColor`, i.e. the `color` prop.
+ */
 export function iconData(svg: string): string {
   let uri = cache.get(svg);
   if (!uri) {
-    uri = `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+    uri = `data:image/svg+xml;utf8,${svg}`;
     cache.set(svg, uri);
   }
   return uri;

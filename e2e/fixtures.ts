@@ -1,0 +1,119 @@
+/**
+ * Fixtures for the screen tests. Import `test` and `expect` from here, never
+ * from @playwright/test.
+ *
+ * Per worker (`standIn`): a stand-in server with the demo scenario and a
+ * preview host serving the built app (built once by global-setup.ts into
+ * .tmp/e2e-dist), both on free loopback ports. The login form's default server
+ * URL points at the stand-in server, so a test only types e-mail and password.
+ *
+ * Per test:
+ *   - `control`   the stand-in server's in-process control (overrides,
+ *                 app version, support decisions …); reset to the demo
+ *                 scenario, with an empty request log, before every test.
+ *   - `requests`  `requests(path?)`: the server's log entries, optionally only
+ *                 those whose path (below /orvantis/, no query) equals `path`.
+ *   - `page`      a fresh browser context (so no stored session) with the app
+ *                 open and its first screen drawn. `test.use({ openApp: false })`
+ *                 leaves it on about:blank; then call `openApp(page)` yourself.
+ *   - `appOrigin` / `serverBaseUrl`  the preview host's origin and the stand-in
+ *                 server's base URL (ending in "/orvantis/").
+ *
+ * Helpers: `openApp(page)`, `login(page, email?, password?)` (mario.rossi by
+ * default; resolves once the dashboard greeting shows), `loginAs(page, email)`
+ * for another demo account, `DEMO_PASSWORD`, `DEMO_ACCOUNTS`.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { startPreviewHost, type PreviewHost } from '../preview/host';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, startStandInServer, type Control, type LogEntry, type StandInServer } from '../server/app';
+import { E2E_DIST } from './paths';
+
+export { expect, DEMO_ACCOUNTS, DEMO_PASSWORD };
+export type { LogEntry };
+
+export const MARIO = 'mario.rossi@verlonti.it';
+
+interface StandIn {
+  server: StandInServer;
+  host: PreviewHost;
+}
+
+interface WorkerFixtures {
+  standIn: StandIn;
+}
+
+interface TestFixtures {
+  openApp: boolean;
+  control: Control;
+  requests: (path?: string) => LogEntry[];
+  appOrigin: string;
+  serverBaseUrl: string;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startStandInServer({ port: 0, scenario: 'demo', quiet: true });
+      const host = await startPreviewHost({ port: 0, distDir: E2E_DIST, defaultServerUrl: server.baseUrl, quiet: true });
+      await provide({ server, host });
+      await host.close();
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  openApp: [true, { option: true }],
+  control: async ({ standIn }, provide) => {
+    standIn.server.control.reset('demo');
+    standIn.server.control.clearRequests();
+    await provide(standIn.server.control);
+  },
+  requests: async ({ control }, provide) => {
+    await provide((path?: string) => control.requests().filter((r) => path === undefined || r.path === path));
+  },
+  appOrigin: async ({ standIn }, provide) => provide(standIn.host.origin),
+  serverBaseUrl: async ({ standIn }, provide) => provide(standIn.server.baseUrl),
+  page: async ({ page, openApp: open, control: _control, standIn }, provide) => {
+    pages.set(page, standIn.host.origin);
+    if (open) await openApp(page);
+    await provide(page);
+  },
+});
+
+const pages = new WeakMap<Page, string>();
+
+/** Opens the app (or reloads it) and waits until its first screen is drawn. */
+export async function openApp(page: Page): Promise<void> {
+  const origin = pages.get(page);
+  if (!origin) throw new Error('openApp needs the page fixture of e2e/fixtures.ts');
+  await page.goto(origin);
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible();
+}
+
+/** The login form's fields and button. */
+export function loginForm(page: Page) {
+  return {
+    url: page.getByLabel('Server URL'),
+    email: page.getByLabel('Email'),
+    password: page.getByLabel('Password', { exact: true }),
+    submit: page.getByRole('button', { name: 'ACCEDI' }),
+  };
+}
+
+/** Signs in through the login form (default server URL) and waits for the dashboard. */
+export async function login(page: Page, email: string = MARIO, password: string = DEMO_PASSWORD): Promise<void> {
+  const form = loginForm(page);
+  await form.email.fill(email);
+  await form.password.fill(password);
+  await form.submit.click();
+  await expect(page.getByText(/^Ciao, /)).toBeVisible();
+}
+
+/** Signs in as another demo account; resolves once the login screen has gone. */
+export async function loginAs(page: Page, email: string): Promise<void> {
+  const form = loginForm(page);
+  await form.email.fill(email);
+  await form.password.fill(DEMO_PASSWORD);
+  await form.submit.click();
+  await expect(page.locator('.login-screen')).toHaveCount(0);
+}

@@ -1,0 +1,132 @@
+import { expect, loginForm, login, loginAs, openApp, test, DEMO_PASSWORD, MARIO } from './fixtures';
+
+const LOGIN_FAILED = 'Login fallito. Verifica credenziali e URL server.';
+
+test.describe('first start', () => {
+  test('shows the login form with the default server URL and sends no request', async ({ page, requests, serverBaseUrl }) => {
+    const form = loginForm(page);
+    await expect(page.getByText('Orvantis', { exact: true })).toBeVisible();
+    await expect(page.getByText('App Tecnici')).toBeVisible();
+    await expect(form.url).toHaveValue(serverBaseUrl);
+    await expect(form.email).toHaveValue('');
+    await expect(form.password).toHaveValue('');
+    await expect(form.password).toHaveAttribute('type', 'password');
+    // Give a stray start-up request time to arrive before asserting there is none.
+    await page.waitForTimeout(500);
+    expect(requests()).toEqual([]);
+  });
+});
+
+test.describe('field checks', () => {
+  const cases: Array<{ name: string; url: string; email: string; password: string; messages: string[] }> = [
+    { name: 'all empty', url: '', email: '', password: '', messages: ['Inserisci URL server', 'Inserisci email', 'Inserisci password'] },
+    { name: 'only the password empty', url: 'keep', email: MARIO, password: '', messages: ['Inserisci password'] },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: shows ${c.messages.length} message(s) and sends nothing`, async ({ page, requests }) => {
+      const form = loginForm(page);
+      if (c.url !== 'keep') await form.url.fill(c.url);
+      await form.email.fill(c.email);
+      await form.password.fill(c.password);
+      await form.submit.click();
+      for (const m of c.messages) await expect(page.getByText(m, { exact: true })).toBeVisible();
+      await expect(page.getByText(/^Inserisci /)).toHaveCount(c.messages.length);
+      await expect(page.getByTestId('login-error')).toHaveCount(0);
+      expect(requests()).toEqual([]);
+    });
+  }
+
+  test('a field of blanks passes the check and the login is tried', async ({ page, requests }) => {
+    const form = loginForm(page);
+    await form.email.fill('   ');
+    await form.password.fill(' ');
+    await form.submit.click();
+    await expect(page.getByTestId('login-error')).toHaveText(LOGIN_FAILED);
+    await expect(page.getByText(/^Inserisci /)).toHaveCount(0);
+    const sent = requests('api/v1/auth/login');
+    expect(sent).toHaveLength(1);
+    // Sent exactly as typed, blanks included.
+    expect(JSON.parse(sent[0]!.body ?? '{}').email).toBe('   ');
+  });
+});
+
+test.describe('signing in', () => {
+  test('a wrong password shows the error box and keeps the fields', async ({ page, requests, serverBaseUrl }) => {
+    const form = loginForm(page);
+    await form.email.fill(MARIO);
+    await form.password.fill('wrong');
+    await form.submit.click();
+    await expect(page.getByTestId('login-error')).toHaveText(LOGIN_FAILED);
+    await expect(form.submit).toBeEnabled();
+    await expect(form.url).toHaveValue(serverBaseUrl);
+    await expect(form.email).toHaveValue(MARIO);
+    await expect(form.password).toHaveValue('wrong');
+    expect(requests('api/v1/auth/login')).toHaveLength(1);
+  });
+
+  for (const slash of [true, false]) {
+    test(`a login with the URL ${slash ? 'ending in' : 'without a final'} "/" shows the dashboard greeting`, async ({ page, requests, serverBaseUrl }) => {
+      const form = loginForm(page);
+      await form.url.fill(slash ? serverBaseUrl : serverBaseUrl.replace(/\/$/, ''));
+      await login(page);
+      await expect(page.getByText('Ciao, Mario Rossi', { exact: true })).toBeVisible();
+      const [sent] = requests('api/v1/auth/login');
+      expect(sent?.method).toBe('POST');
+      expect(JSON.parse(sent?.body ?? '{}')).toEqual({ email: MARIO, password: '***' });
+      // The error box from an earlier attempt would be gone too; the login screen is.
+      await expect(page.locator('.login-screen')).toHaveCount(0);
+    });
+  }
+
+  test('the button shows a spinner and is disabled while the login is under way', async ({ page, control }) => {
+    control.setOverride({ method: 'POST', path: 'api/v1/auth/login', delayMs: 1500 });
+    const form = loginForm(page);
+    await form.email.fill(MARIO);
+    await form.password.fill(DEMO_PASSWORD);
+    await form.submit.click();
+    const busy = page.getByTestId('login-submit');
+    await expect(busy).toHaveAttribute('aria-disabled', 'true');
+    await expect(busy.locator('ion-spinner')).toBeVisible();
+    await expect(page.getByText('Ciao, Mario Rossi')).toBeVisible();
+  });
+
+  test('the eye button shows and hides the password', async ({ page }) => {
+    const form = loginForm(page);
+    await form.password.fill('secret');
+    await page.getByRole('button', { name: 'Mostra password' }).click();
+    await expect(form.password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Nascondi password' }).click();
+    await expect(form.password).toHaveAttribute('type', 'password');
+    await expect(form.password).toHaveValue('secret');
+  });
+
+  test('a super-administrator lands on the support-access screen', async ({ page }) => {
+    await loginAs(page, 'superadmin@orvantis.it');
+    await expect(page.locator('ion-title', { hasText: 'Accesso assistenza' })).toBeVisible();
+  });
+});
+
+test.describe('stored session', () => {
+  test('a reload shows the dashboard after exactly one profile request', async ({ page, control, requests }) => {
+    await login(page);
+    control.clearRequests();
+    await openApp(page);
+    await expect(page.getByText('Ciao, Mario Rossi', { exact: true })).toBeVisible();
+    const me = requests('api/v1/users/me');
+    expect(me).toHaveLength(1);
+    expect(String(me[0]!.headers['cookie'])).toMatch(/JSESSIONID=/);
+    expect(requests('api/v1/auth/login')).toHaveLength(0);
+  });
+
+  test('logout ends on the login screen, also after a reload', async ({ page, requests, serverBaseUrl }) => {
+    await login(page);
+    await page.getByRole('button', { name: 'Esci' }).click();
+    const form = loginForm(page);
+    await expect(form.submit).toBeVisible();
+    await expect(form.url).toHaveValue(serverBaseUrl);
+    await openApp(page);
+    await expect(form.submit).toBeVisible();
+    // The stored cookie is gone: no profile request at the second start.
+    expect(requests('api/v1/users/me')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,46 @@
+// The application window: the shared services for everything inside it, the
+// look, and the screen stack whose first entry is the push bootstrap around the
+// start-up switch.
+import { IonApp } from '@ionic/react';
+import { useState } from 'react';
+import type { Platform } from '../platform/ports';
+import type { AuthService } from '../services/auth_service';
+import type { OfflineService } from '../services/offline_service';
+import { ScreenStack } from './navigation';
+import { PlatformProvider } from './platform_context';
+import { _PushBootstrap } from './PushBootstrap';
+import { createServiceRegistry } from './registry';
+import { ServicesProvider } from './services';
+import { StartSwitch } from './StartSwitch';
+import { UpdateDialogHost } from './UpdateDialog';
+
+export interface OrvantisAppProps {
+  authService: AuthService;
+  offlineService: OfflineService;
+  platform: Platform;
+}
+
+function FirstEntry() {
+  return (
+    <_PushBootstrap>
+      <StartSwitch />
+    </_PushBootstrap>
+  );
+}
+
+export function OrvantisApp({ authService, offlineService, platform }: OrvantisAppProps) {
+  // Made once: its session observer must be the first, so that every screen
+  // redrawn for a change already finds the new API client.
+  const [registry] = useState(() => createServiceRegistry(authService, offlineService));
+  return (
+    <IonApp>
+      <PlatformProvider platform={platform}>
+        <ServicesProvider registry={registry}>
+          <UpdateDialogHost>
+            <ScreenStack root={FirstEntry} browserHistory={platform.kind === 'browser'} />
+          </UpdateDialogHost>
+        </ServicesProvider>
+      </PlatformProvider>
+    </IonApp>
+  );
+}

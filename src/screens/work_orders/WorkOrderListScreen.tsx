@@ -1,0 +1,153 @@
+// The signed-in user's work orders, as the server lists them. A tap opens the
+// detail with the tapped record. The list is loaded once when the screen opens
+// and again only by pull-to-refresh: coming back from a detail reloads nothing.
+import { IonCard, IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
+import build from '@material-design-icons/svg/filled/build.svg?raw';
+import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import { useNavigator, useStillShown } from '../../app/navigation';
+import { useServiceGetter } from '../../app/services';
+import { ApiService } from '../../services/api_service';
+import { isRecord, textOr, type JsonRecord } from '../../services/json';
+import { Icon } from '../../widgets/Icon';
+import { TopBar } from '../../widgets/TopBar';
+import { WorkOrderDetailScreen } from './WorkOrderDetailScreen';
+import { _StatusChip, _getStatusColor, discStatusOf, statusOf, woColors } from './vocabulary';
+import './work_orders.css';
+
+const CARD_GAP = 12;
+const LIST_PADDING = 16;
+
+export function WorkOrderListScreen() {
+  const getApi = useServiceGetter(ApiService);
+  const stillShown = useStillShown();
+  const navigator = useNavigator();
+  const [_workOrders, setWorkOrders] = useState<JsonRecord[]>([]);
+  const [_loading, setLoading] = useState(true);
+
+  // Never sets _loading again: a pull-to-refresh keeps the list until the answer.
+  const _load = useCallback(async () => {
+    let answer: JsonRecord[] | undefined;
+    try {
+      answer = (await getApi().getMyWorkOrders()).filter(isRecord);
+    } catch {
+      // A failed load is silent: the list keeps what it had.
+    }
+    if (!stillShown()) return;
+    if (answer) setWorkOrders(answer);
+    setLoading(false);
+  }, [getApi, stillShown]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _load();
+  }, [_load]);
+
+  const openDetail = useCallback(
+    (wo: JsonRecord) => void navigator.open(() => <WorkOrderDetailScreen workOrder={wo} />),
+    [navigator],
+  );
+
+  return (
+    <IonPage>
+      <TopBar title="I Miei Interventi" />
+      {_loading ? (
+        <IonContent>
+          <div className="wo-centre">
+            <IonSpinner name="circular" />
+          </div>
+        </IonContent>
+      ) : _workOrders.length === 0 ? (
+        <IonContent>
+          <div className="wo-centre">
+            <Icon svg={assignment} size={80} color={woColors.grey300} />
+            <div style={{ fontSize: 16, color: woColors.grey600 }}>Nessun intervento assegnato</div>
+          </div>
+        </IonContent>
+      ) : (
+        <WorkOrderCards workOrders={_workOrders} onRefresh={_load} onOpen={openDetail} />
+      )}
+    </IonPage>
+  );
+}
+
+interface CardsProps {
+  workOrders: JsonRecord[];
+  onRefresh: () => Promise<void>;
+  onOpen: (wo: JsonRecord) => void;
+}
+
+/** Only the rows in view (plus a few) are in the DOM, so 2,000 orders scroll like 20. */
+function WorkOrderCards({ workOrders, onRefresh, onOpen }: CardsProps) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => live && setScrollEl(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: workOrders.length,
+    getScrollElement: () => scrollEl,
+    estimateSize: () => 104,
+    gap: CARD_GAP,
+    paddingStart: LIST_PADDING,
+    paddingEnd: LIST_PADDING,
+    overscan: 4,
+  });
+
+  return (
+    <IonContent ref={contentRef}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          void onRefresh().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="wo-list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="wo-list-row"
+            style={{ transform: `translateY(${row.start}px)`, padding: `0 ${LIST_PADDING}px` }}
+          >
+            <WorkOrderCard wo={workOrders[row.index]} onOpen={onOpen} />
+          </div>
+        ))}
+      </div>
+    </IonContent>
+  );
+}
+
+const WorkOrderCard = memo(function WorkOrderCard({ wo, onOpen }: { wo: JsonRecord; onOpen: (wo: JsonRecord) => void }) {
+  return (
+    <IonCard button className="wo-card" data-testid="work-order-card" onClick={() => onOpen(wo)}>
+      <div className="wo-card-body">
+        <div className="wo-disc" style={{ background: _getStatusColor(discStatusOf(wo)) }}>
+          <Icon svg={build} color="#fff" size={20} />
+        </div>
+        <div className="wo-card-text">
+          <div className="wo-card-number">{textOr(wo, 'orderNumber', '')}</div>
+          <div className="wo-card-title">{textOr(wo, 'title', '')}</div>
+          <div className="wo-card-chips">
+            <_StatusChip text={statusOf(wo)} />
+            <_StatusChip text={textOr(wo, 'priority', 'MEDIUM')} />
+          </div>
+        </div>
+        <Icon svg={chevronRight} size={24} color={woColors.grey600} />
+      </div>
+    </IonCard>
+  );
+});
