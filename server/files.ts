@@ -56,7 +56,9 @@ export function simplePdf(title: string, lines: string[]): Buffer {
 // Enough of a ZIP header to look like an Android package to a download manager.
 export function fakeApk(version: string): Buffer {
   const note = Buffer.from(`Orvantis ${version} - pacchetto dimostrativo del server di prova\n`, 'utf8');
-  const header = Buffer.from([0x50, 0x4b, 0x05, 0x06, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
-  header.writeUInt16LE(note.length, 20 - 2);
-  return Buffer.concat([header, note]);
+  // An empty archive: just the end-of-central-directory record, with the note as its comment.
+  const eocd = Buffer.alloc(22);
+  eocd.writeUInt32LE(0x06054b50, 0);
+  eocd.writeUInt16LE(note.length, 20);
+  return Buffer.concat([eocd, note]);
 }

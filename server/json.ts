@@ -46,3 +46,8 @@ export function isInt(v: unknown): boolean {
 }
 
 export { isLosslessNumber, LosslessNumber };
+
+/** A copy with ordinary JS numbers, for callers that inspect values rather than their written form. */
+export function plain<T = unknown>(value: unknown): T {
+  return JSON.parse(toJson(value)) as T;
+}

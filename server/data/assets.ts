@@ -55,7 +55,7 @@ export function seedAssets(): Owned[] {
   }
   const byId = (id: number) => out[id - 1]!.rec;
   // Records as they come out of older data entry, each one a case the screens must survive.
-  Object.assign(byId(2), { name: 'Caldaia centrale termica scuola', qrCode: 'VRL AST 0002' });
+  Object.assign(byId(2), { qrCode: 'VRL AST 0002' });
   Object.assign(byId(3), { status: 'active' });
   for (const id of [5, 19, 27, 33, 41, 58]) {
     delete byId(id).latitude;
@@ -64,7 +64,7 @@ export function seedAssets(): Owned[] {
   delete byId(7).longitude;
   Object.assign(byId(9), { name: 'Estintore magazzino ricambi (posizione da rilevare)', latitude: 0, longitude: 0 });
   Object.assign(byId(11), { name: 'Pompa di calore Cavarzere', locationSite: 'Azienda agricola Delta, Cavarzere', latitude: f(45), longitude: f(12) });
-  Object.assign(byId(12), { latitude: f(45.4), longitude: f(11.9) });
+  Object.assign(byId(12), { locationSite: 'Cantina sociale, Adria', latitude: f(45), longitude: f(12.05) });
   Object.assign(byId(13), { latitude: '45.4064', longitude: 11.8768 });
   Object.assign(byId(15), { code: 40215 });
   delete byId(17).locationSite;

@@ -1,0 +1,198 @@
+import cookie from '@fastify/cookie';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createControl, controlRoutes, type Control } from './control';
+import { isScenario } from './data/scenarios';
+import { HttpError, sendJson } from './http';
+import { isRec, parseJson, toJson } from './json';
+import { aiRoutes } from './routes/ai';
+import { assetRoutes } from './routes/assets';
+import { authRoutes } from './routes/auth';
+import { calendarRoutes } from './routes/calendar';
+import { catalogRoutes } from './routes/catalog';
+import type { Deps } from './routes/context';
+import { haccpRoutes } from './routes/haccp';
+import { publicRoutes } from './routes/public';
+import { routePlannerRoutes } from './routes/route-planner';
+import { sensorRoutes } from './routes/sensors';
+import { supportRoutes } from './routes/support';
+import { ticketRoutes } from './routes/tickets';
+import { warehouseRoutes } from './routes/warehouse';
+import { workOrderRoutes } from './routes/work-orders';
+import { SESSION_COOKIE } from './sessions';
+import { ControlError, DEFAULT_APP_VERSION, StandInState, type AppVersion, type LogEntry } from './state';
+
+export type { Control } from './control';
+export type { AppVersion, LogEntry, Override, OverrideInput } from './state';
+export { DEMO_ACCOUNTS, DEMO_PASSWORD } from './data/users';
+export { SCENARIOS } from './data/scenarios';
+
+export const PREFIX = '/orvantis';
+
+export interface StandInOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** demo (default), empty, bench, warehouse-10000. */
+  scenario?: string;
+  /** Approve new support requests automatically after this delay; null (default) waits for the control endpoint. */
+  supportAutoDecideMs?: number | null;
+  appVersion?: AppVersion;
+  /** No per-request lines on the console (default true). */
+  quiet?: boolean;
+  /** Seeding day "YYYY-MM-DD" instead of today, for reproducible dates. */
+  today?: string;
+}
+
+export interface StandInServer {
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  /** origin + '/orvantis/' */
+  baseUrl: string;
+  control: Control;
+  close(): Promise<void>;
+}
+
+function splitUrl(url: string): { path: string; decoded: string; query: string } {
+  const q = url.indexOf('?');
+  const rawPath = q === -1 ? url : url.slice(0, q);
+  const query = q === -1 ? '' : url.slice(q + 1);
+  const path = rawPath.startsWith(`${PREFIX}/`) ? rawPath.slice(PREFIX.length + 1) : rawPath.replace(/^\/orvantis\/?/, '');
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // malformed escapes stay as sent
+  }
+  return { path, decoded, query };
+}
+
+/** The login body as logged: the password value replaced by "***", whatever the body's shape. */
+export function redactPassword(raw: string): string {
+  const masked = raw.replace(/("password"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g, '$1"***"');
+  try {
+    const v = parseJson(masked);
+    if (!isRec(v) || !('password' in v) || v.password === '***') return masked;
+    v.password = '***';
+    return toJson(v);
+  } catch {
+    return masked !== raw ? masked : raw.includes('password') ? '***' : raw;
+  }
+}
+
+function headersOf(req: FastifyRequest): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k.toLowerCase()] = v;
+  return out;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function buildApp(state: StandInState, control: Control, opts: { quiet: boolean }): FastifyInstance {
+  const app = Fastify({ logger: false, exposeHeadRoutes: false, bodyLimit: 5 * 1024 * 1024 });
+  const deps: Deps = { state };
+
+  // Bodies are kept as raw text: the log shows exactly what arrived, and routes parse JSON losslessly.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.setReplySerializer((payload) => toJson(payload));
+  app.register(cookie);
+  app.decorateRequest('who', null);
+
+  app.setErrorHandler((err: unknown, _req, reply: FastifyReply) => {
+    if (err instanceof HttpError) return sendJson(reply, err.status, { success: false, message: err.message });
+    if (err instanceof ControlError) return sendJson(reply, err.status, { error: err.message });
+    const e = err as { statusCode?: number; message?: string };
+    if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+      return sendJson(reply, e.statusCode, { success: false, message: e.message ?? 'Richiesta non valida' });
+    }
+    if (!opts.quiet) console.error(err);
+    return sendJson(reply, 500, { success: false, message: 'Errore interno del server' });
+  });
+  app.setNotFoundHandler((_req, reply) => sendJson(reply, 404, { error: 'not found' }));
+
+  controlRoutes(app, control);
+
+  app.register(
+    async (orvantis) => {
+      // Every request below the prefix is logged, then may be delayed or answered by an override.
+      orvantis.addHook('preHandler', async (req, reply) => {
+        const { path, decoded, query } = splitUrl(req.url);
+        const raw = typeof req.body === 'string' ? req.body : null;
+        const entry: LogEntry = {
+          method: req.method,
+          path,
+          query,
+          headers: headersOf(req),
+          body: raw !== null && decoded === 'api/v1/auth/login' ? redactPassword(raw) : raw,
+          time: new Date().toISOString(),
+          status: null,
+        };
+        state.addLog(entry);
+        (req as FastifyRequest & { logEntry?: LogEntry }).logEntry = entry;
+        const o = state.takeOverride(req.method, path === decoded ? [path] : [path, decoded]);
+        if (!o) return;
+        if (o.delayMs > 0) await sleep(o.delayMs);
+        if (o.status !== undefined || o.body !== undefined) {
+          // A Buffer keeps the content type exactly as given (no charset added).
+          reply.code(o.status ?? 200).header('content-type', o.contentType).send(Buffer.from(o.body ?? '', 'utf8'));
+          return reply;
+        }
+      });
+      orvantis.addHook('onResponse', async (req, reply) => {
+        const entry = (req as FastifyRequest & { logEntry?: LogEntry }).logEntry;
+        if (entry) entry.status = reply.statusCode;
+        if (!opts.quiet) console.log(`${req.method} ${req.url.split('?')[0]} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+      });
+      orvantis.setNotFoundHandler((_req, reply) => sendJson(reply, 404, { success: false, message: 'Risorsa non trovata' }));
+
+      publicRoutes(orvantis, deps);
+
+      await orvantis.register(async (api) => {
+        api.addHook('preHandler', async (req, reply) => {
+          if (req.routeOptions.config.public) return;
+          req.who = state.who(req.cookies[SESSION_COOKIE]);
+          if (!req.who) return sendJson(reply, 401, { success: false, message: 'Sessione non valida o scaduta: effettua di nuovo il login' });
+        });
+        authRoutes(api, deps);
+        workOrderRoutes(api, deps);
+        assetRoutes(api, deps);
+        sensorRoutes(api, deps);
+        haccpRoutes(api, deps);
+        warehouseRoutes(api, deps);
+        ticketRoutes(api, deps);
+        aiRoutes(api, deps);
+        catalogRoutes(api, deps);
+        calendarRoutes(api, deps);
+        routePlannerRoutes(api, deps);
+        supportRoutes(api, deps);
+      });
+    },
+    { prefix: PREFIX },
+  );
+  return app;
+}
+
+export async function startStandInServer(opts: StandInOptions = {}): Promise<StandInServer> {
+  const scenario = opts.scenario ?? 'demo';
+  if (!isScenario(scenario)) throw new Error(`unknown scenario "${scenario}"`);
+  const state = new StandInState({
+    scenario,
+    supportAutoDecideMs: opts.supportAutoDecideMs ?? null,
+    appVersion: { ...(opts.appVersion ?? DEFAULT_APP_VERSION) },
+    today: opts.today,
+  });
+  const control = createControl(state);
+  const app = buildApp(state, control, { quiet: opts.quiet ?? true });
+  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
+  const origin = `http://127.0.0.1:${address.port}`;
+  return {
+    origin,
+    baseUrl: `${origin}${PREFIX}/`,
+    control,
+    close: async () => {
+      state.clearTimers();
+      await app.close();
+    },
+  };
+}

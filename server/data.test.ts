@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { call, signIn, useServer, type Body } from './test-kit';
+
+describe('business data', () => {
+  const server = useServer();
+
+  it('scopes every answer to the session user\'s tenant', async () => {
+    const mario = await signIn(server(), 'mario.rossi@verlonti.it');
+    const paolo = await signIn(server(), 'paolo.greco@idrotermica.it');
+
+    const lists: [string, (body: Body) => Body[]][] = [
+      ['api/v1/assets?page=0&size=100', (b) => b.content],
+      ['api/v1/sensors', (b) => b],
+      ['api/v1/haccp/ccps', (b) => b],
+      ['api/v1/haccp/checks', (b) => b.content],
+      ['api/v1/warehouse/items', (b) => b],
+      ['api/v1/tickets?page=0&size=100', (b) => b.content],
+    ];
+    for (const [path, items] of lists) {
+      const ours = items((await mario.get(path)).json).map((r) => r.id);
+      const theirs = items((await paolo.get(path)).json).map((r) => r.id);
+      expect(ours.length, path).toBeGreaterThan(0);
+      expect(theirs.length, path).toBeGreaterThan(0);
+      expect(ours.filter((id) => theirs.includes(id)), path).toEqual([]);
+    }
+    const paoloOrders = (await paolo.get('api/v1/work-orders/my')).json as Body[];
+    expect(paoloOrders.every((w) => w.assignedToName === 'Paolo Greco')).toBe(true);
+    // Another tenant's records are unknown, not forbidden.
+    expect((await paolo.get('api/v1/work-orders/1001')).status).toBe(404);
+    expect((await paolo.put('api/v1/work-orders/1001/status', { status: 'CANCELLED' })).status).toBe(404);
+    expect((await paolo.get('api/v1/assets/qr/QR-VRL-AST-0001')).status).toBe(404);
+    expect((await paolo.get('api/v1/sensors/1')).status).toBe(404);
+    expect((await paolo.post('api/v1/haccp/checks', { ccp: { id: 1 }, value: 3, conforming: true, notes: '' })).status).toBe(404);
+    const calendar = (await paolo.get(`api/v1/calendar/events?days=30&start=${server().control.today()}`)).json;
+    expect(calendar.events.length).toBeGreaterThan(0);
+    expect(calendar.events.some((e: Body) => e.assignedToName === 'Mario Rossi')).toBe(false);
+  });
+
+  it('writes fraction-kind numbers with their fraction and whole numbers without', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const list = (await c.get('api/v1/work-orders/my')).json as Body[];
+    const onlyTotal = list.find((w) => w.title === 'Sostituzione circolatore impianto di riscaldamento');
+    const raw = (await c.get(`api/v1/work-orders/${onlyTotal.id}`)).text;
+    expect(raw).toContain('"totalCost":150.0');
+    expect(raw).not.toMatch(/laborCost|materialCost|travelCost/);
+
+    const items = (await c.get('api/v1/warehouse/items')).text;
+    expect(items).toContain('"purchasePrice":12.5,');
+    expect(items).toContain('"purchasePrice":10.0,');
+    expect(items).toContain('"purchasePrice":10,');
+
+    const sensors = (await c.get('api/v1/sensors')).text;
+    expect(sensors).toContain('"lastReadingValue":21.0,');
+    expect(sensors).toContain('"lastReadingValue":21,');
+
+    const assets = (await c.get('api/v1/assets?page=0&size=50')).text;
+    expect(assets).toContain('"latitude":45.0,"longitude":12.0');
+    expect(assets).toContain('"latitude":"45.4064"');
+
+    // A value sent as 4.0 is stored and answered as 4.0.
+    const created = await c.send('POST', 'api/v1/haccp/checks', {
+      headers: { 'content-type': 'application/json' },
+      body: '{"ccp":{"id":2},"value":4.0,"conforming":false,"notes":"Porta socchiusa","correctiveActionTaken":"Porta socchiusa"}',
+    });
+    expect(created.status).toBe(201);
+    expect(created.text).toContain('"value":4.0');
+    expect(created.json).toMatchObject({ ccp: { id: 2, name: 'Conservazione in cella frigorifera' }, conforming: false, correctiveActionTaken: 'Porta socchiusa' });
+    expect((await c.get('api/v1/haccp/checks')).json.content[0].id).toBe(created.json.id);
+  });
+
+  it('moves a work order through its statuses and lists the summary, not the full record', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const list = (await c.get('api/v1/work-orders/my')).json as Body[];
+    const statuses = new Set(list.map((w) => w.status));
+    for (const s of ['PLANNED', 'SCHEDULED', 'IN_PROGRESS', 'ON_HOLD', 'COMPLETED', 'CANCELLED', 'in_progress', undefined]) expect(statuses).toContain(s);
+    expect(list.some((w) => w.id === 'WO-LEGACY-7')).toBe(true);
+    expect(list.every((w) => !('description' in w) && !('totalCost' in w))).toBe(true);
+
+    const planned = list.find((w) => w.status === 'PLANNED' && typeof w.id === 'number');
+    const put = await c.put(`api/v1/work-orders/${planned.id}/status`, { status: 'IN_PROGRESS' });
+    expect(put.status).toBe(200);
+    expect(put.json).toMatchObject({ id: planned.id, status: 'IN_PROGRESS', description: expect.any(String) });
+    expect((await c.get(`api/v1/work-orders/${planned.id}`)).json.status).toBe('IN_PROGRESS');
+  });
+
+  it('pages assets, finds them by a QR code holding blanks, and gives sensor readings as page or list', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const first = (await c.get('api/v1/assets?page=0&size=50')).json;
+    expect(first).toMatchObject({ totalElements: 64, totalPages: 2, number: 0, size: 50 });
+    expect(first.content).toHaveLength(50);
+    const second = (await c.get('api/v1/assets?page=1&size=50')).json;
+    expect(second.content.map((a: Body) => a.id)).toEqual(Array.from({ length: 14 }, (_, i) => 51 + i));
+    expect((await c.get('api/v1/assets')).json.size).toBe(20);
+    expect((await c.get('api/v1/assets?page=-1')).status).toBe(400);
+
+    const byQr = await c.get('api/v1/assets/qr/VRL%20AST%200002');
+    expect(byQr.json).toMatchObject({ id: 2, qrCode: 'VRL AST 0002' });
+
+    const sensors = (await c.get('api/v1/sensors')).json as Body[];
+    const shapes = await Promise.all(sensors.map(async (s) => {
+      const body = (await c.get(`api/v1/sensors/${s.id}/readings`)).json;
+      return Array.isArray(body) ? 'list' : Array.isArray(body.content) ? 'page' : 'other';
+    }));
+    expect(shapes.filter((s) => s === 'list')).toHaveLength(1);
+    expect(shapes.filter((s) => s === 'other')).toHaveLength(0);
+  });
+
+  it('creates tickets newest first with a ticket number', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const before = (await c.get('api/v1/tickets?page=0')).json;
+    expect(before.content).toHaveLength(20);
+    const created = await c.post('api/v1/tickets', { title: 'Perdita dal bollitore', description: '', priority: 'HIGH', ticketType: 'CORRECTIVE', source: 'MOBILE' });
+    expect(created.status).toBe(201);
+    expect(created.json).toMatchObject({ title: 'Perdita dal bollitore', status: 'OPEN', priority: 'HIGH', source: 'MOBILE' });
+    expect(created.json.ticketNumber).toMatch(/^TK-\d{4}-0027$/);
+    const after = (await c.get('api/v1/tickets?page=0')).json;
+    expect(after.totalElements).toBe(before.totalElements + 1);
+    expect(after.content[0].id).toBe(created.json.id);
+  });
+
+  it('serves the catalog with relative file addresses whose pictures and documents load without a session', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const products = (await c.get('api/v1/catalog/products')).json as Body[];
+    expect(products.some((p) => !('slug' in p))).toBe(true);
+    expect((await c.get('api/v1/catalog/products?q=idroDYNE')).json.map((p: Body) => p.id)).toEqual([1, 4]);
+    expect((await c.get('api/v1/catalog/products?q=idrodyne&categoryId=2')).json).toEqual([]);
+    expect((await c.get('api/v1/catalog/products?categoryId=x')).status).toBe(400);
+
+    const detail = (await c.get('api/v1/catalog/products/circolatore-idrodyne-cm-32-60')).json;
+    expect(detail.photos).toHaveLength(3);
+    const urls: string[] = [...detail.photos.map((p: Body) => p.url), detail.autoPdfUrl, detail.datasheetPdfUrl, ...detail.documents.map((d: Body) => d.url)];
+    for (const url of urls) {
+      expect(url.startsWith('/')).toBe(false);
+      const a = await fetch(server().baseUrl + url);
+      const bytes = Buffer.from(await a.arrayBuffer());
+      expect([url, a.status]).toEqual([url, 200]);
+      if (url.endsWith('.svg')) {
+        expect(a.headers.get('content-type')).toBe('image/svg+xml');
+        expect(bytes.toString()).toContain('<svg');
+      } else {
+        expect(a.headers.get('content-type')).toBe('application/pdf');
+        // Every cross-reference offset must point at its object.
+        const pdf = bytes.toString('latin1');
+        const xref = Number(/startxref\n(\d+)/.exec(pdf)![1]);
+        expect(pdf.slice(xref, xref + 4)).toBe('xref');
+        const offsets = [...pdf.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+        offsets.forEach((o, i) => expect(pdf.slice(o).startsWith(`${i + 1} 0 obj`)).toBe(true));
+      }
+    }
+    expect((await call(`${server().baseUrl}files/catalog/nessuno.svg`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,207 @@
+import { productSvg, simplePdf } from '../files';
+import { f, type Rec } from '../json';
+import type { Product, StoredFile } from '../model';
+
+const CATEGORIES: [id: number, name: string, color: string][] = [
+  [1, 'Pompe e circolatori', '#1e88e5'],
+  [2, 'Caldaie e bruciatori', '#e53935'],
+  [3, 'Climatizzazione', '#00897b'],
+  [4, 'Refrigerazione', '#3949ab'],
+  [5, 'Quadri e protezioni', '#fb8c00'],
+  [6, 'Antincendio', '#c62828'],
+  [7, 'Strumenti di misura', '#6d4c41'],
+];
+
+interface Def {
+  id: number;
+  slug?: string;
+  name: string;
+  brand?: string;
+  model?: string;
+  categoryId: number;
+  featured: boolean;
+  shortDescription: string;
+  longDescription?: string;
+  warrantyMonths?: number;
+  /** Number of generated photos; with `mainOnly` the picture is a main photo without gallery. */
+  photos: number;
+  mainOnly?: boolean;
+  specs?: Rec;
+  autoPdf?: boolean;
+  datasheet?: boolean;
+  documents?: { title?: string; filename?: string; file: string }[];
+}
+
+const DEFS: Def[] = [
+  {
+    id: 1, slug: 'circolatore-idrodyne-cm-32-60', name: 'Circolatore elettronico CM 32-60', brand: 'Idrodyne', model: 'CM 32-60',
+    categoryId: 1, featured: true, photos: 3,
+    shortDescription: 'Circolatore a magneti permanenti per impianti di riscaldamento fino a 250 m².',
+    longDescription: 'Circolatore a rotore bagnato con motore sincrono a magneti permanenti e regolazione a pressione differenziale proporzionale o costante. Display per la lettura di potenza assorbita e portata; funzione di sblocco automatico e modalità notturna.',
+    warrantyMonths: 24,
+    specs: { 'Portata massima': '3,8 m³/h', 'Prevalenza massima (m)': 6, 'Potenza assorbita (W)': 45, Alimentazione: '230 V 50 Hz', 'Indice EEI': f(0.2), 'Interasse (mm)': 180, 'Peso (kg)': f(2.5) },
+    autoPdf: true, datasheet: true,
+    documents: [
+      { title: 'Manuale di installazione', filename: 'cm32-installazione.pdf', file: 'cm32-installazione' },
+      { filename: 'cm32-dichiarazione-conformita.pdf', file: 'cm32-dichiarazione-conformita' },
+      { file: 'cm32-esploso-ricambi' },
+    ],
+  },
+  {
+    id: 2, slug: 'caldaia-termoval-condens-35', name: 'Caldaia a condensazione Condens 35', brand: 'Termoval', model: 'Condens 35',
+    categoryId: 2, featured: true, photos: 1,
+    shortDescription: 'Caldaia murale a condensazione 35 kW per riscaldamento e acqua calda sanitaria.',
+    longDescription: 'Scambiatore primario in acciaio inox, bruciatore a premiscelazione totale con modulazione 1:10, classe NOx 6. Predisposta per sonda esterna e termoregolazione climatica.',
+    warrantyMonths: 24,
+    specs: { 'Potenza nominale (kW)': f(34.8), 'Rendimento 30%': '108,9 %', 'Classe NOx': 6, Combustibile: 'Metano / GPL', 'Dimensioni (mm)': '700 x 420 x 350' },
+    autoPdf: true,
+    documents: [{ title: 'Libretto di uso e manutenzione', filename: 'condens35-libretto.pdf', file: 'condens35-libretto' }],
+  },
+  {
+    id: 3, slug: 'pompa-di-calore-aerotherm-at-12', name: 'Pompa di calore aria-acqua AT 12', brand: 'Aerotherm', model: 'AT 12',
+    categoryId: 3, featured: false, photos: 1, mainOnly: true,
+    shortDescription: 'Pompa di calore monoblocco inverter 12 kW, gas R32.',
+    longDescription: 'Unità monoblocco per riscaldamento, raffrescamento e produzione di acqua calda sanitaria fino a 60 °C. Funziona fino a -25 °C di temperatura esterna.',
+    warrantyMonths: 36,
+    specs: { 'Potenza termica (kW)': f(12), 'COP A7/W35': f(4.85), Refrigerante: 'R32', 'Pressione sonora (dB(A))': 48 },
+    datasheet: true,
+  },
+  {
+    id: 4, slug: 'vaso-espansione-idrodyne-ve-24', name: 'Vaso di espansione VE 24', brand: 'Idrodyne', model: 'VE 24',
+    categoryId: 1, featured: false, photos: 0,
+    shortDescription: 'Vaso di espansione a membrana 24 l per impianti chiusi.',
+    longDescription: 'Membrana fissa in SBR, precarica 1,5 bar, attacco 3/4" maschio.',
+    warrantyMonths: 12,
+    specs: { 'Capacità (l)': 24, 'Precarica (bar)': f(1.5), 'Pressione massima (bar)': 8 },
+  },
+  {
+    id: 5, slug: 'bruciatore-fiammatek-gx-70', name: 'Bruciatore di gas GX-70', brand: 'Fiammatek', model: 'GX-70',
+    categoryId: 2, featured: false, photos: 1,
+    shortDescription: 'Bruciatore monostadio di gas 35-70 kW per caldaie pressurizzate.',
+    warrantyMonths: 12,
+    specs: { 'Potenza (kW)': '35 - 70', Stadi: 1, Alimentazione: '230 V' },
+    datasheet: true,
+  },
+  {
+    id: 6, slug: 'kit-guarnizioni-termoval', name: 'Kit guarnizioni universale per caldaie', brand: 'Termoval',
+    categoryId: 2, featured: false, photos: 1,
+    shortDescription: 'Assortimento di 120 guarnizioni in fibra e EPDM.',
+    longDescription: 'Materiale di consumo: non coperto da garanzia.',
+    warrantyMonths: 0,
+    specs: { Pezzi: 120, Materiali: 'Fibra, EPDM' },
+  },
+  {
+    id: 7, name: 'Cronotermostato WiFi CT-10', brand: 'Elettrosud', model: 'CT-10',
+    categoryId: 5, featured: false, photos: 1,
+    shortDescription: 'Cronotermostato settimanale con controllo da app (in arrivo).',
+  },
+  {
+    id: 8, slug: 'gruppo-frigo-frigomec-bt-400', name: 'Gruppo frigorifero BT-400', brand: 'Frigomec', model: 'BT-400',
+    categoryId: 4, featured: true, photos: 2,
+    shortDescription: 'Unità condensatrice per celle negative fino a 40 m³.',
+    longDescription: 'Compressore scroll, condensatore ad aria con ventilatori EC, quadro elettrico con controllore elettronico e allarmi remotabili.',
+    warrantyMonths: 24,
+    specs: { 'Temperatura cella (°C)': '-25 / -15', 'Resa frigorifera (W)': 3950, Refrigerante: 'R452A', 'Alimentazione': '400 V 3F 50 Hz' },
+    autoPdf: true,
+    documents: [{ title: 'Schema elettrico', filename: 'bt400-schema-elettrico.pdf', file: 'bt400-schema-elettrico' }],
+  },
+  {
+    id: 9, slug: 'uta-climavent-6000', name: 'Unità trattamento aria UTA 6000', brand: 'Climavent', model: 'UTA 6000',
+    categoryId: 3, featured: false, photos: 1,
+    shortDescription: 'UTA con recuperatore a flussi incrociati, portata 6000 m³/h.',
+    longDescription: 'Struttura in profili di alluminio con pannelli sandwich da 50 mm, filtri G4 + F7, batterie ad acqua calda e fredda.',
+    warrantyMonths: 24,
+    specs: { 'Portata (m³/h)': 6000, 'Efficienza recuperatore': '78 %', Filtri: 'G4 + F7' },
+  },
+  {
+    id: 10, slug: 'differenziale-elettrosud-4p-40a', name: 'Interruttore differenziale 4P 40A 30mA', brand: 'Elettrosud', model: 'ID-440',
+    categoryId: 5, featured: false, photos: 1,
+    shortDescription: 'Differenziale puro tipo A, 4 poli, 40 A, 30 mA.',
+    longDescription: '',
+    warrantyMonths: 24,
+    specs: { Poli: 4, 'Corrente nominale (A)': 40, 'Sensibilità (mA)': 30, Tipo: 'A' },
+  },
+  {
+    id: 11, slug: 'estintore-fiammatek-p6', name: 'Estintore a polvere 6 kg', brand: 'Fiammatek', model: 'P6 34A',
+    categoryId: 6, featured: false, photos: 1,
+    shortDescription: 'Estintore portatile 34A 233B-C con manometro.',
+    warrantyMonths: 60,
+    specs: { Carica: '6 kg polvere ABC', 'Classe di fuoco': '34A 233B C', 'Pressione (bar)': 15 },
+    documents: [{ title: 'Registro dei controlli', filename: 'registro-estintori.pdf', file: 'registro-estintori' }],
+  },
+  {
+    id: 12, slug: 'analizzatore-combustione-misurapro-ac-500', name: 'Analizzatore di combustione AC-500', brand: 'MisuraPro', model: 'AC-500',
+    categoryId: 7, featured: true, photos: 2,
+    shortDescription: 'Analizzatore fumi con celle O2, CO, NO e stampante Bluetooth.',
+    longDescription: 'Analizzatore per la verifica di rendimento di combustione secondo UNI 10389-1, con memoria per 500 prove e software di gestione.',
+    warrantyMonths: 24,
+    specs: { Celle: 'O2, CO, NO', 'Autonomia (h)': 10, 'Risoluzione CO (ppm)': 1, 'Peso (kg)': f(0.6) },
+    autoPdf: true, datasheet: true,
+  },
+  {
+    id: 13, slug: 'termocamera-misurapro-tc-160', name: 'Termocamera TC-160', brand: 'MisuraPro', model: 'TC-160',
+    categoryId: 7, featured: false, photos: 1,
+    shortDescription: 'Termocamera 160x120 px per diagnosi di impianti e quadri elettrici.',
+    warrantyMonths: 24,
+    specs: { Risoluzione: '160 x 120', 'Sensibilità termica (°C)': f(0.07), 'Campo di misura (°C)': '-20 / 550' },
+  },
+  {
+    id: 14, slug: 'valvola-termostatica-frigomec-tes-2', name: 'Valvola termostatica TES 2', brand: 'Frigomec', model: 'TES 2',
+    categoryId: 4, featured: false, photos: 1,
+    shortDescription: 'Valvola di espansione termostatica con equalizzazione esterna.',
+    longDescription: '',
+    specs: {},
+  },
+];
+
+export function seedCatalog(): { categories: Rec[]; products: Product[]; files: Map<string, StoredFile> } {
+  const files = new Map<string, StoredFile>();
+  const products: Product[] = [];
+  for (const d of DEFS) {
+    const color = CATEGORIES.find((c) => c[0] === d.categoryId)?.[2] ?? '#607d8b';
+    const base = d.slug ?? `prodotto-${d.id}`;
+    const photoUrls: string[] = [];
+    for (let v = 1; v <= d.photos; v++) {
+      const path = `files/catalog/${base}${d.photos > 1 ? `-${v}` : ''}.svg`;
+      files.set(path, { contentType: 'image/svg+xml', body: productSvg({ name: d.name, brand: d.brand, color, view: v, views: d.photos }) });
+      photoUrls.push(path);
+    }
+    const doc = (file: string, title: string) => {
+      const path = `files/docs/${file}.pdf`;
+      files.set(path, {
+        contentType: 'application/pdf',
+        body: simplePdf(title, [d.name, [d.brand, d.model].filter(Boolean).join(' '), d.shortDescription, 'Documento dimostrativo generato dal server di prova.']),
+      });
+      return path;
+    };
+    const list: Rec = { id: d.id };
+    if (d.slug !== undefined) list.slug = d.slug;
+    list.name = d.name;
+    if (d.brand !== undefined) list.brand = d.brand;
+    if (d.model !== undefined) list.model = d.model;
+    list.shortDescription = d.shortDescription;
+    if (photoUrls.length > 0) list.mainPhotoUrl = photoUrls[0];
+    list.featured = d.featured;
+    list.categoryId = d.categoryId;
+
+    const detail: Rec = { ...list, categoryName: CATEGORIES.find((c) => c[0] === d.categoryId)?.[1] };
+    if (photoUrls.length > 0 && !d.mainOnly) detail.photos = photoUrls.map((url) => ({ url }));
+    if (d.longDescription !== undefined) detail.longDescription = d.longDescription;
+    if (d.warrantyMonths !== undefined) detail.warrantyMonths = d.warrantyMonths;
+    if (d.specs !== undefined) detail.technicalSpecs = d.specs;
+    if (d.autoPdf) detail.autoPdfUrl = doc(`${base}-scheda-auto`, 'Scheda tecnica generata automaticamente');
+    if (d.datasheet) detail.datasheetPdfUrl = doc(`${base}-datasheet`, 'Datasheet');
+    if (d.documents) {
+      detail.documents = d.documents.map((x) => {
+        const out: Rec = {};
+        if (x.title !== undefined) out.title = x.title;
+        if (x.filename !== undefined) out.filename = x.filename;
+        out.url = doc(x.file, x.title ?? x.filename ?? 'Documento');
+        return out;
+      });
+    }
+    products.push({ list, detail });
+  }
+  const categories = CATEGORIES.map(([id, name]) => ({ id, name, productCount: DEFS.filter((d) => d.categoryId === id).length }));
+  return { categories, products, files };
+}

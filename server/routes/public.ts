@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { fakeApk } from '../files';
+import { notFound, sendJson } from '../http';
+import type { Deps } from './context';
+
+/** Served without a session: the version file, the package, and catalog pictures and documents. */
+export function publicRoutes(app: FastifyInstance, { state }: Deps): void {
+  app.get('/download/app-version', async (_req, reply) => sendJson(reply, 200, { ...state.appVersion }));
+
+  app.get<{ Params: { file: string } }>('/download/:file', async (req, reply) => {
+    if (!/^[\w.-]+\.apk$/.test(req.params.file)) throw notFound('File non trovato');
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="${req.params.file}"`)
+      .send(fakeApk(state.appVersion.version));
+  });
+
+  app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
+    const file = state.store.files.get(`files/${req.params['*']}`);
+    if (!file) throw notFound('File non trovato');
+    return reply.type(file.contentType).header('cache-control', 'no-cache').send(file.body);
+  });
+}

@@ -1,0 +1,81 @@
+// Shared helpers of the server tests: a fresh server per test and a small HTTP client.
+import { afterEach, beforeEach } from 'vitest';
+import { DEMO_PASSWORD, startStandInServer, type StandInOptions, type StandInServer } from './app';
+
+/** Answers are read loosely in tests; number kinds are checked on the raw text. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Body = any;
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** JSON.parse of the body. */
+  json: Body;
+}
+
+export async function call(url: string, init: RequestInit & { json?: unknown } = {}): Promise<Answer> {
+  const headers = new Headers(init.headers);
+  let body = init.body;
+  if (init.json !== undefined) {
+    headers.set('content-type', 'application/json');
+    body = JSON.stringify(init.json);
+  }
+  const res = await fetch(url, { ...init, headers, body, redirect: 'manual' });
+  const text = await res.text();
+  let json: unknown = undefined;
+  try {
+    json = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+export class Client {
+  constructor(
+    readonly baseUrl: string,
+    public cookie?: string,
+  ) {}
+  private init(extra: RequestInit & { json?: unknown }): RequestInit & { json?: unknown } {
+    const headers = new Headers(extra.headers);
+    if (this.cookie) headers.set('cookie', this.cookie);
+    return { ...extra, headers };
+  }
+  get(path: string): Promise<Answer> {
+    return call(this.baseUrl + path, this.init({}));
+  }
+  post(path: string, json?: unknown): Promise<Answer> {
+    return call(this.baseUrl + path, this.init({ method: 'POST', json }));
+  }
+  put(path: string, json?: unknown): Promise<Answer> {
+    return call(this.baseUrl + path, this.init({ method: 'PUT', json }));
+  }
+  send(method: string, path: string, init: RequestInit = {}): Promise<Answer> {
+    return call(this.baseUrl + path, this.init({ ...init, method }));
+  }
+}
+
+/** Signs in and returns a client carrying the session cookie. */
+export async function signIn(server: StandInServer, email: string, password = DEMO_PASSWORD): Promise<Client> {
+  const a = await call(`${server.baseUrl}api/v1/auth/login`, { method: 'POST', json: { email, password } });
+  if (a.status !== 200) throw new Error(`login of ${email} failed: ${a.status} ${a.text}`);
+  const setCookie = a.headers.get('set-cookie') ?? '';
+  return new Client(server.baseUrl, setCookie.split(';')[0]);
+}
+
+/** A new server on a free loopback port for every test of the file. */
+export function useServer(opts: StandInOptions = {}): () => StandInServer {
+  let server: StandInServer | undefined;
+  beforeEach(async () => {
+    server = await startStandInServer({ port: 0, ...opts });
+  });
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+  return () => {
+    if (!server) throw new Error('server not started');
+    return server;
+  };
+}

@@ -1,0 +1,54 @@
+import type { Platform, UrlLauncherPort } from '../ports';
+import { createCapacitorCamera } from '../capacitor/camera';
+import { createCapacitorConnectivity } from '../capacitor/network';
+import { createBrowserScanner } from './barcode';
+import { createRelayHttp } from './http';
+import { createBrowserSqlite } from './sqlite';
+import { createLocalStorageStore } from './storage';
+
+let pwaElements: Promise<void> | undefined;
+
+/** The camera plug-in's web build draws its picker with @ionic/pwa-elements. */
+function definePwaElements(): Promise<void> {
+  return (pwaElements ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window)));
+}
+
+function browserLauncher(): UrlLauncherPort {
+  const openable = (url: string) => {
+    try {
+      const { protocol } = new URL(url);
+      return protocol === 'http:' || protocol === 'https:';
+    } catch {
+      return false;
+    }
+  };
+  return {
+    async canOpen(url) {
+      return openable(url);
+    },
+    async open(url) {
+      if (!openable(url)) throw new Error(`Cannot open ${url}`);
+      window.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
+export async function createBrowserPlatform(): Promise<Platform> {
+  return {
+    kind: 'browser',
+    http: createRelayHttp(),
+    preferences: createLocalStorageStore('orvantis.preferences.'),
+    // The browser has no secure store: the preview keeps secrets in plain localStorage.
+    secrets: createLocalStorageStore('orvantis.secrets.'),
+    sqlite: createBrowserSqlite(),
+    connectivity: createCapacitorConnectivity(),
+    appInfo: {
+      async version() {
+        return __APP_VERSION__;
+      },
+    },
+    urlLauncher: browserLauncher(),
+    camera: createCapacitorCamera(definePwaElements),
+    barcodeScanner: createBrowserScanner(),
+  };
+}

@@ -1,0 +1,171 @@
+import * as http from 'node:http';
+import * as https from 'node:https';
+import { HttpError, type HttpHeaders, type HttpPort, type HttpRequest, type HttpResponse } from '../ports';
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+
+interface Limits {
+  connectMs?: number;
+  receiveMs?: number;
+}
+
+/** Plain node:http/node:https client that behaves like a phone's HTTP stack: no cookie jar, no pooling. */
+export function createNodeHttp(): HttpPort {
+  return {
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      let url = parseHttpUrl(request.url);
+      let method: string = request.method;
+      let body = request.body;
+      let headers = { ...request.headers };
+      const limits: Limits = { connectMs: request.connectTimeoutMs, receiveMs: request.receiveTimeoutMs };
+
+      for (let hop = 0; ; hop++) {
+        const response = await sendOnce(url, method, headers, body, limits);
+        const location = response.headers['location']?.[0];
+        // Past the limit the last redirect is handed back as is, like when not following.
+        if (!request.followRedirects || !REDIRECT_STATUSES.has(response.status) || !location || hop >= MAX_REDIRECTS) {
+          return response;
+        }
+        let next: URL;
+        try {
+          next = parseHttpUrl(new URL(location, url).href);
+        } catch {
+          return response;
+        }
+        if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
+          if (method !== 'HEAD') method = 'GET';
+          body = undefined;
+          headers = withoutHeaders(headers, ['content-type', 'content-length']);
+        }
+        // Credentials never travel to another origin.
+        if (next.origin !== url.origin) headers = withoutHeaders(headers, ['cookie', 'authorization']);
+        url = next;
+      }
+    },
+  };
+}
+
+function parseHttpUrl(raw: string): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new HttpError('bad-url', `Invalid URL: ${raw}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new HttpError('bad-url', `Unsupported URL scheme: ${url.protocol}`);
+  }
+  return url;
+}
+
+function withoutHeaders(headers: Record<string, string>, names: string[]): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => !names.includes(k.toLowerCase())));
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((k) => k.toLowerCase() === name);
+}
+
+function sendOnce(
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  limits: Limits,
+): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const secure = url.protocol === 'https:';
+    const payload = body === undefined ? undefined : Buffer.from(body, 'utf8');
+    const outHeaders = { ...headers };
+    // A known length instead of chunked encoding, as phone stacks send string bodies.
+    if (payload && !hasHeader(outHeaders, 'content-length')) outHeaders['Content-Length'] = String(payload.length);
+
+    let settled = false;
+    let connectTimer: NodeJS.Timeout | undefined;
+    let receiveTimer: NodeJS.Timeout | undefined;
+    let req: http.ClientRequest | undefined;
+
+    const settle = (error: HttpError | null, response?: HttpResponse) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(connectTimer);
+      clearTimeout(receiveTimer);
+      if (error) {
+        req?.destroy();
+        reject(error);
+      } else {
+        resolve(response!);
+      }
+    };
+
+    const onConnected = () => {
+      clearTimeout(connectTimer);
+      if (limits.receiveMs !== undefined) {
+        const ms = limits.receiveMs;
+        receiveTimer = setTimeout(
+          () => settle(new HttpError('receive-timeout', `No complete answer within ${ms} ms`)),
+          ms,
+        );
+      }
+    };
+
+    try {
+      // agent: false gives every request its own socket, so the connect phase is always observed.
+      req = (secure ? https : http).request(url, { method, headers: outHeaders, agent: false });
+    } catch (e) {
+      reject(toHttpError(e));
+      return;
+    }
+
+    if (limits.connectMs !== undefined) {
+      const ms = limits.connectMs;
+      connectTimer = setTimeout(
+        () => settle(new HttpError('connect-timeout', `Could not connect within ${ms} ms`)),
+        ms,
+      );
+    }
+
+    req.on('socket', (socket) => {
+      // For https the connection counts as made once TLS is up.
+      socket.once(secure ? 'secureConnect' : 'connect', onConnected);
+    });
+    req.on('error', (e) => settle(toHttpError(e)));
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        settle(null, {
+          status: res.statusCode ?? 0,
+          headers: collectHeaders(res),
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+      res.on('error', (e) => settle(toHttpError(e)));
+      res.on('close', () => {
+        if (!res.complete) settle(new HttpError('connection', 'The connection closed before the answer was complete'));
+      });
+    });
+    req.end(payload);
+  });
+}
+
+function collectHeaders(res: http.IncomingMessage): HttpHeaders {
+  const out: HttpHeaders = {};
+  // headersDistinct keeps every value of a repeated name, in order, under a lower-case name.
+  for (const [name, values] of Object.entries(res.headersDistinct)) {
+    if (values) out[name] = [...values];
+  }
+  return out;
+}
+
+const NON_NETWORK_CODES = new Set(['ERR_INVALID_CHAR', 'ERR_INVALID_HTTP_TOKEN', 'ERR_HTTP_INVALID_HEADER_VALUE', 'ERR_INVALID_ARG_TYPE', 'ERR_INVALID_ARG_VALUE']);
+
+function toHttpError(e: unknown): HttpError {
+  if (e instanceof HttpError) return e;
+  const message = e instanceof Error ? e.message : String(e);
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'ERR_INVALID_URL') return new HttpError('bad-url', message);
+  if (typeof code === 'string' && NON_NETWORK_CODES.has(code)) return new HttpError('unknown', message);
+  return new HttpError('connection', message);
+}

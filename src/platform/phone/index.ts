@@ -1,0 +1,49 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import type { Platform } from '../ports';
+import { createCapacitorCamera } from '../capacitor/camera';
+import { createAppLauncher } from '../capacitor/launcher';
+import { createCapacitorConnectivity } from '../capacitor/network';
+import { createCapacitorSqlite } from '../capacitor/sqlite';
+import { createMlkitScanner } from './barcode';
+import { createPhoneHttp } from './http';
+import { createPreferencesStore, createSecureStore } from './storage';
+
+/**
+ * Plug-ins registered at start although no port uses them; one that fails is logged and
+ * start-up goes on.
+ */
+async function registerIdlePlugins(): Promise<void> {
+  const plugins: Array<[name: string, load: () => Promise<unknown>]> = [
+    ['Geolocation', () => import('@capacitor/geolocation')],
+  ];
+  for (const [name, load] of plugins) {
+    try {
+      await load();
+      if (!Capacitor.isPluginAvailable(name)) console.warn(`Plug-in ${name} is not available on this device`);
+    } catch (e) {
+      console.warn(`Plug-in ${name} could not be registered`, e);
+    }
+  }
+}
+
+export async function createPhonePlatform(): Promise<Platform> {
+  await registerIdlePlugins();
+  return {
+    kind: 'phone',
+    http: createPhoneHttp(),
+    preferences: createPreferencesStore(),
+    secrets: createSecureStore(),
+    // The plugin keeps its files in the app's database directory, named by file name alone.
+    sqlite: createCapacitorSqlite({ directory: 'databases' }),
+    connectivity: createCapacitorConnectivity(),
+    appInfo: {
+      async version() {
+        return (await App.getInfo()).version;
+      },
+    },
+    urlLauncher: createAppLauncher(),
+    camera: createCapacitorCamera(),
+    barcodeScanner: createMlkitScanner(),
+  };
+}
