@@ -198,6 +198,26 @@ describe('restoring the session', () => {
   });
 });
 
+describe('login and profile have no time-out of their own', () => {
+  const slowly = (reply: Reply): Handler => () => new Promise((resolve) => setTimeout(() => resolve(reply), 400));
+  const short = { apiConnectMs: 100, apiReceiveMs: 100 };
+
+  it('signs in on a slow answer', async () => {
+    answer = slowly(loginAnswer(['JSESSIONID=slow']));
+    const { auth } = newRig({ timeouts: short });
+    expect(await auth.login(base, 'e', 'p')).toBe(true);
+  });
+
+  it('loads the profile from a slow answer', async () => {
+    answer = slowly(json(MARIO));
+    const { auth, platform } = newRig({ timeouts: short });
+    await platform.secrets.set(AUTH_TOKEN_KEY, 'JSESSIONID=kept');
+    await platform.preferences.set(BASE_URL_KEY, base);
+    await auth.init();
+    expect(auth.fullName).toBe('Mario Rossi');
+  });
+});
+
 describe('logout', () => {
   it('clears the session and the stored cookie, keeps the base URL, tells the observers, asks nothing', async () => {
     answer = () => loginAnswer(['JSESSIONID=s1'], `{"success":true,"user":${DAVIDE}}`);
@@ -322,6 +342,13 @@ describe('support session', () => {
     expect(await auth.openSupportSession(42)).toBe(true);
     expect(auth.impersonatorEmail).toBeNull();
     // Still not the super-administrator's own session: the record is the target's.
+    expect(auth.isSuperAdmin).toBe(false);
+  });
+
+  it('is not a super-administrator during a support session, whatever the record says', async () => {
+    const { auth } = await superAdmin();
+    answer = () => json(`{"success":true,"user":${DAVIDE},"impersonatorEmail":"superadmin@orvantis.it"}`);
+    expect(await auth.openSupportSession(42)).toBe(true);
     expect(auth.isSuperAdmin).toBe(false);
   });
 

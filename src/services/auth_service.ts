@@ -172,10 +172,13 @@ export class AuthService extends Observable {
   }
 
   getCatalogProducts(categoryId: number | null, search: string | null): Promise<JsonRecord[]> {
-    const query: Array<[string, string]> = [];
-    if (search !== null && search !== '') query.push(['q', search]);
-    if (categoryId !== null) query.push(['categoryId', intSegment(categoryId)]);
-    return this.records(() => this._authedClient().get('api/v1/catalog/products', query));
+    // The query is built inside the guarded call: a bad argument gives the empty result too.
+    return this.records(() => {
+      const query: Array<[string, string]> = [];
+      if (search !== null && search !== '') query.push(['q', search]);
+      if (categoryId !== null) query.push(['categoryId', intSegment(categoryId)]);
+      return this._authedClient().get('api/v1/catalog/products', query);
+    });
   }
 
   getCatalogProductDetail(slug: string): Promise<JsonRecord | null> {
@@ -185,11 +188,13 @@ export class AuthService extends Observable {
   // --- Calendar and route planner ---
 
   getCalendarEvents(days: number, start: Date): Promise<JsonRecord | null> {
-    const query: Query = [
-      ['days', intSegment(days)],
-      ['start', dayText(start)],
-    ];
-    return this.recordIf200(() => this._authedClient().get('api/v1/calendar/events', query));
+    return this.recordIf200(() => {
+      const query: Query = [
+        ['days', intSegment(days)],
+        ['start', dayText(start)],
+      ];
+      return this._authedClient().get('api/v1/calendar/events', query);
+    });
   }
 
   optimizeRoute(day: Date): Promise<JsonRecord | null> {

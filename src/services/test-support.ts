@@ -2,8 +2,10 @@
 // each test chooses, and services wired to the Node platform.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { createNodePlatform } from '../platform/node';
+import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../platform/node';
+import type { HttpPort } from '../platform/ports';
 import { AuthService } from './auth_service';
+import { OfflineService } from './offline_service';
 import type { Observable } from './observable';
 import type { Timeouts } from './timeouts';
 
@@ -92,7 +94,7 @@ export async function deadOrigin(): Promise<string> {
 // --- services on the Node platform ---
 
 export interface Rig {
-  platform: ReturnType<typeof createNodePlatform>;
+  platform: NodePlatform;
   auth: AuthService;
 }
 
@@ -101,11 +103,18 @@ export const SHORT_TIMEOUTS: Timeouts = { apiConnectMs: 2_000, apiReceiveMs: 2_0
 
 /** A session service on a fresh Node platform, with the session state given (as after a login). */
 export function newRig(
-  session: { baseUrl?: string | null; cookie?: string | null; timeouts?: Partial<Timeouts> } = {},
+  session: {
+    baseUrl?: string | null;
+    cookie?: string | null;
+    timeouts?: Partial<Timeouts>;
+    /** Wraps the real HTTP adapter, e.g. to count what is sent. */
+    http?: (real: HttpPort) => HttpPort;
+    platform?: NodePlatformOptions;
+  } = {},
 ): Rig {
-  const platform = createNodePlatform();
+  const platform = createNodePlatform(session.platform);
   const auth = new AuthService({
-    http: platform.http,
+    http: session.http ? session.http(platform.http) : platform.http,
     preferences: platform.preferences,
     secrets: platform.secrets,
     timeouts: { ...SHORT_TIMEOUTS, ...session.timeouts },
@@ -120,4 +129,11 @@ export function watch(service: Observable): { count: number } {
   const told = { count: 0 };
   service.addListener(() => told.count++);
   return told;
+}
+
+/** An offline store on the Node SQLite adapter (files in `databasesDir`) and a connectivity the test drives. */
+export function offlineRig(databasesDir: string) {
+  const platform = createNodePlatform({ databasesDir });
+  const offline = new OfflineService({ sqlite: platform.sqlite, connectivity: platform.connectivity });
+  return { offline, connectivity: platform.connectivity };
 }
