@@ -38,6 +38,8 @@ interface StackApi {
   /** The start-up switch's way of changing what the first entry shows. */
   replaceRoot(render: Render): void;
   setRootReplacer(handler: (render: Render) => void): void;
+  /** A screen is about to go on top (the browser preview gives it a history entry at once). */
+  willOpen(): void;
 }
 
 const StackContext = createContext<StackApi | null>(null);
@@ -104,6 +106,7 @@ export function useNavigator(): Navigator {
           const { component } = push(render, (r) => resolve(r as T | undefined));
           const nav = stack.nav();
           if (!nav) return resolve(undefined);
+          stack.willOpen();
           void nav.push(component);
         });
       },
@@ -193,8 +196,11 @@ export function ScreenStack({ root, browserHistory }: ScreenStackProps) {
       setRootReplacer: (h) => {
         rootReplacer.current = h;
       },
+      willOpen: () => {
+        if (browserHistory) history.current.pushOne();
+      },
     }),
-    [],
+    [browserHistory],
   );
   // ion-nav renders its first component once, calling it as a plain function:
   // wrap the component so its hooks run inside React.
@@ -288,6 +294,12 @@ class HistorySync {
       window.removeEventListener('popstate', onPop);
       for (const name of OVERLAY_EVENTS) document.removeEventListener(name, onOverlay);
     };
+  }
+
+  /** The entry of a screen being opened, before ion-nav has counted it. */
+  pushOne(): void {
+    window.history.pushState({ orvantis: this.pushed + 1 }, '');
+    this.pushed++;
   }
 
   async sync(): Promise<void> {
