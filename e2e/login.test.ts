@@ -1,4 +1,5 @@
 import { expect, loginForm, login, loginAs, openApp, test, DEMO_PASSWORD, MARIO } from './fixtures';
+import { startStandInServer } from '../server/app';
 
 const LOGIN_FAILED = 'Login fallito. Verifica credenziali e URL server.';
 
@@ -128,5 +129,30 @@ test.describe('stored session', () => {
     await expect(form.submit).toBeVisible();
     // The stored cookie is gone: no profile request at the second start.
     expect(requests('api/v1/users/me')).toHaveLength(0);
+  });
+});
+
+test.describe('server unreachable', () => {
+  test('at start with a stored session: the dashboard shows without a name', async ({ page }) => {
+    // A second server whose session is stored, then taken away.
+    const other = await startStandInServer({ port: 0, scenario: 'demo', quiet: true });
+    await loginForm(page).url.fill(other.baseUrl);
+    await login(page);
+    await other.close();
+    await openApp(page);
+    await expect(page.getByText('Ciao,', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('dashboard-tile')).toHaveCount(14);
+  });
+
+  test('at login: the error box shows and the fields keep their texts', async ({ page }) => {
+    const other = await startStandInServer({ port: 0, scenario: 'demo', quiet: true });
+    await other.close();
+    const form = loginForm(page);
+    await form.url.fill(other.baseUrl);
+    await form.email.fill(MARIO);
+    await form.password.fill(DEMO_PASSWORD);
+    await form.submit.click();
+    await expect(page.getByTestId('login-error')).toHaveText(LOGIN_FAILED);
+    await expect(form.url).toHaveValue(other.baseUrl);
   });
 });
