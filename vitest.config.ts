@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 20000,
+    // Its ESM files import each other without extensions: only a bundler resolves them.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -7,15 +7,9 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SupportRequestScreen } from '../screens/auth/SupportRequestScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { RootEntry, useRootReplacer, type Render } from './navigation';
+import { rootKindFor, type RootKind } from './root_kind';
 import { useService } from './services';
 
-export type RootKind = 'login' | 'support' | 'dashboard';
-
-export function rootKindFor(session: Pick<AuthService, 'cookie' | 'isSuperAdmin'>): RootKind {
-  if (session.cookie === null) return 'login';
-  if (session.isSuperAdmin) return 'support';
-  return 'dashboard';
-}
 
 function screenFor(kind: RootKind): ReactNode {
   switch (kind) {

@@ -3,6 +3,7 @@
 // opens nothing yet.
 import type { Render } from '../../app/navigation';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { WorkOrderListScreen } from '../work_orders/WorkOrderListScreen';
 
 export type DashboardDestination =
   | 'workOrders'
@@ -21,6 +22,6 @@ export type DashboardDestination =
   | 'profile';
 
 export const dashboardDestinations: Partial<Record<DashboardDestination, Render>> = {
-  // workOrders: () => <WorkOrderListScreen />,
+  workOrders: () => <WorkOrderListScreen />,
   profile: () => <ProfileScreen />,
 };

@@ -92,7 +92,7 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
   const costs = costRows(_wo);
 
   return (
-    <IonPage>
+    <IonPage className="work-order-detail-screen">
       <TopBar title={detailTitle(_wo)} />
       <IonContent>
         {_loading ? (

@@ -53,7 +53,7 @@ export function WorkOrderListScreen() {
   );
 
   return (
-    <IonPage>
+    <IonPage className="work-order-list-screen">
       <TopBar title="I Miei Interventi" />
       {_loading ? (
         <IonContent>
