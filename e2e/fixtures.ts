@@ -19,6 +19,9 @@
  *   - `appOrigin` / `serverBaseUrl`  the preview host's origin and the stand-in
  *                 server's base URL (ending in "/orvantis/").
  *
+ * `harnessOrigin` (worker): a page of plain screens over the screen stack
+ * alone (e2e/harness), for tests of the stack itself.
+ *
  * Helpers: `openApp(page)`, `login(page, email?, password?)` (mario.rossi by
  * default; resolves once the dashboard greeting shows), `loginAs(page, email)`
  * for another demo account, `DEMO_PASSWORD`, `DEMO_ACCOUNTS`.
@@ -26,7 +29,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, startStandInServer, type Control, type LogEntry, type StandInServer } from '../server/app';
-import { E2E_DIST } from './paths';
+import { E2E_DIST, E2E_HARNESS_DIST } from './paths';
 
 export { expect, DEMO_ACCOUNTS, DEMO_PASSWORD };
 export type { LogEntry };
@@ -40,6 +43,7 @@ interface StandIn {
 
 interface WorkerFixtures {
   standIn: StandIn;
+  harnessOrigin: string;
 }
 
 interface TestFixtures {
@@ -59,6 +63,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await provide({ server, host });
       await host.close();
       await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  harnessOrigin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const host = await startPreviewHost({ port: 0, distDir: E2E_HARNESS_DIST, defaultServerUrl: 'http://127.0.0.1:9/', quiet: true });
+      await provide(host.origin);
+      await host.close();
     },
     { scope: 'worker' },
   ],

@@ -1,4 +1,9 @@
 import { resolve } from 'node:path';
 
+const tmp = resolve(import.meta.dirname, '..', '.tmp');
+
 /** Where the global setup builds the app for the tests. */
-export const E2E_DIST = resolve(import.meta.dirname, '..', '.tmp', 'e2e-dist');
+export const E2E_DIST = resolve(tmp, 'e2e-dist');
+/** The screen-stack harness page and its build. */
+export const HARNESS_ROOT = resolve(import.meta.dirname, 'harness');
+export const E2E_HARNESS_DIST = resolve(tmp, 'e2e-harness');

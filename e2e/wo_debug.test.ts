@@ -1,17 +1,21 @@
-import { expect, test } from './fixtures';
-import { openWorkOrders, pullToRefresh, openDetail } from './work_orders_kit';
+import { writeFileSync } from 'node:fs';
+import { test } from './fixtures';
+import { openWorkOrders, openDetail, nextEvent } from './work_orders_kit';
 
-for (const wait of [0, 300, 600, 1000]) {
-test('pull detail ' + wait, async ({ page, requests }) => {
+test('png look', async ({ page }) => {
   await openWorkOrders(page);
-  const detail = await openDetail(page, 'Lettura contatori di calore');
-  await expect(detail.getByTestId('cost-card')).toBeVisible();
-  const n = () => requests().filter(r => r.path === 'api/v1/work-orders/1010').length;
-  await page.waitForTimeout(wait);
-  const t0 = Date.now();
-  await pullToRefresh(page, detail);
-  const dt = Date.now() - t0;
-  await page.waitForTimeout(1500);
-  console.log('wait', wait, 'result', n(), 'drag ms', dt);
+  const detail = await openDetail(page, 'Verifica semestrale impianto antincendio');
+  const presented = await nextEvent(page, 'ionModalDidPresent');
+  await detail.getByRole('button', { name: 'Firma Cliente' }).click();
+  await presented();
+  await page.evaluate(() => { const tb = HTMLCanvasElement.prototype.toBlob; HTMLCanvasElement.prototype.toBlob = function (cb, ...r) { return tb.call(this, (b) => { (window as any).__b = b; cb(b); }, ...r); }; });
+  const pad = page.locator('canvas.signature-pad');
+  const b = (await pad.boundingBox())!;
+  await page.mouse.move(b.x + 60, b.y + 40); await page.mouse.down();
+  await page.mouse.move(b.x + 120, b.y + 170, { steps: 5 }); await page.mouse.move(b.x + 200, b.y + 30, { steps: 5 }); await page.mouse.up();
+  await page.mouse.click(b.x + 250, b.y + 100);
+  await page.getByRole('button', { name: 'Conferma Firma' }).click();
+  await page.waitForTimeout(500);
+  const data = await page.evaluate(async () => Array.from(new Uint8Array(await (window as any).__b.arrayBuffer())));
+  writeFileSync('.tmp/shots/sig.png', Buffer.from(data));
 });
-}

@@ -32,15 +32,36 @@ export async function openWorkOrders(page: Page): Promise<void> {
   await expect(listScreen(page).locator('ion-title')).toHaveText('I Miei Interventi');
 }
 
+/**
+ * Starts waiting for the next event of that name reaching the document; call
+ * the result to wait until it has come. Gestures are ignored while Ionic
+ * animates a screen or a sheet in, so tests wait for the animation's end.
+ */
+export async function nextEvent(page: Page, name: 'ionNavDidChange' | 'ionModalDidPresent'): Promise<() => Promise<void>> {
+  // Wrapped in an object, or evaluateHandle would wait for the promise itself.
+  const handle = await page.evaluateHandle((n) => ({
+    done: new Promise<void>((r) => document.addEventListener(n, () => r(), { once: true, capture: true })),
+  }), name);
+  return async () => {
+    await handle.evaluate((h) => h.done);
+    await handle.dispose();
+  };
+}
+
 export async function openDetail(page: Page, title: string): Promise<Locator> {
-  await (await findCard(page, title)).click();
+  const c = await findCard(page, title);
+  const settled = await nextEvent(page, 'ionNavDidChange');
+  await c.click();
+  await settled();
   const detail = detailScreen(page);
   await expect(detail.locator('.wo-detail-title')).toHaveText(title);
   return detail;
 }
 
 export async function goBack(page: Page): Promise<void> {
+  const settled = await nextEvent(page, 'ionNavDidChange');
   await detailScreen(page).getByRole('button', { name: 'Indietro' }).click();
+  await settled();
   await expect(page.locator('.work-order-detail-screen')).toHaveCount(0);
 }
 
