@@ -37,7 +37,9 @@ export function OrvantisApp({ authService, offlineService, platform }: OrvantisA
       <PlatformProvider platform={platform}>
         <ServicesProvider registry={registry}>
           <UpdateDialogHost>
-            <ScreenStack root={FirstEntry} browserHistory={platform.kind === 'browser'} />
+            {/* History entries on the phone too: without a back-button listener of its own,
+                Capacitor answers Android's back with the web view's history. */}
+            <ScreenStack root={FirstEntry} browserHistory />
           </UpdateDialogHost>
         </ServicesProvider>
       </PlatformProvider>

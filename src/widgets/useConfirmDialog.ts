@@ -9,7 +9,7 @@ export interface ConfirmOptions {
   cancelText: string;
   confirmText: string;
   /** Background of the filled button; the theme's primary when not given. */
-  confirmColor?: string;
+  confirmColor?: 'primary' | 'deep-orange' | 'danger';
 }
 
 /** Resolves with true (yes), false (no) or undefined (closed otherwise). */
@@ -21,12 +21,11 @@ export function useConfirmDialog(): (options: ConfirmOptions) => Promise<boolean
         void present({
           header: o.title,
           message: o.message,
-          cssClass: 'app-dialog-alert',
+          cssClass: ['app-dialog-alert', `confirm-${o.confirmColor ?? 'primary'}`],
           buttons: [
             { text: o.cancelText, role: 'cancel', cssClass: 'alert-button-text' },
             { text: o.confirmText, role: 'confirm', cssClass: 'alert-button-filled' },
           ],
-          htmlAttributes: o.confirmColor ? { style: `--confirm-color: ${o.confirmColor}` } : undefined,
           onDidDismiss: (e) => {
             const role = e.detail.role;
             resolve(role === 'confirm' ? true : role === 'cancel' ? false : undefined);

@@ -96,7 +96,7 @@ export function DashboardScreen() {
       message: 'Vuoi davvero chiudere la sessione di assistenza e tornare al tuo account SuperAdmin?',
       cancelText: 'Annulla',
       confirmText: 'Termina',
-      confirmColor: colors.deepOrange,
+      confirmColor: 'deep-orange',
     });
     if (yes !== true || !stillShown()) return;
     const requestId = asInt(field(auth.user, 'supportRequestId'));
