@@ -101,9 +101,15 @@ test.describe('signing in', () => {
     await expect(form.password).toHaveValue('secret');
   });
 
-  test('a super-administrator lands on the support-access screen', async ({ page }) => {
+  test('a super-administrator lands on the support-access screen, also after a restart, and signs out from it', async ({ page }) => {
+    const title = page.locator('ion-title', { hasText: 'Accesso assistenza' });
     await loginAs(page, 'superadmin@orvantis.it');
-    await expect(page.locator('ion-title', { hasText: 'Accesso assistenza' })).toBeVisible();
+    await expect(title).toBeVisible();
+    await openApp(page);
+    await expect(title).toBeVisible();
+    await page.getByRole('button', { name: 'Esci' }).click();
+    await expect(loginForm(page).submit).toBeVisible();
+    await expect(title).toHaveCount(0);
   });
 });
 

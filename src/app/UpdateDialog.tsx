@@ -78,7 +78,7 @@ export function UpdateDialogHost({ children }: { children: ReactNode }) {
         aria-labelledby="update-dialog-title"
       >
         {shown && (
-          <div className="app-dialog-body" role="dialog" data-testid="update-dialog">
+          <div className="app-dialog-body" data-testid="update-dialog">
             <div className="app-dialog-title" id="update-dialog-title">
               <Icon svg={systemUpdate} color={colors.primary} size={24} />
               <span>Aggiornamento disponibile</span>
