@@ -94,3 +94,19 @@ test('logout from the profile, then back: the login screen has taken the dashboa
   await expect(page.locator('.profile-screen')).toHaveCount(0);
   await expect(dashboard(page)).toHaveCount(0);
 });
+
+test('holding the scanner action shows its tooltip instead of pressing it', async ({ page }) => {
+  const scanner = dashboard(page).getByRole('button', { name: 'Scansiona QR', exact: true });
+  const box = (await scanner.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // A held finger: touch start, a pause, touch end.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await expect(page.getByRole('tooltip')).toHaveText('Scansiona QR');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+  // Nothing was pressed: no screen opened, no message.
+  expect(await page.evaluate(() => document.querySelector('ion-nav')!.getLength())).toBe(1);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});

@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import { useIsFirstScreen, useNavigator } from '../app/navigation';
 import { Icon } from './Icon';
+import { useLongPressTooltip } from './Tooltip';
 
 export interface TopBarAction {
   icon: string;
@@ -50,14 +51,21 @@ export function TopBar({ title, actions = [], color }: TopBarProps) {
 }
 
 function IconAction({ action }: { action: TopBarAction }) {
+  const tooltip = useLongPressTooltip(action.tooltip);
   return (
-    <IonButton
-      title={action.tooltip}
-      aria-label={action.tooltip ?? action.label}
-      data-testid={action.testId}
-      onClick={action.onClick}
-    >
-      <Icon svg={action.icon} slot="icon-only" />
-    </IonButton>
+    <>
+      <IonButton
+        title={action.tooltip}
+        aria-label={action.tooltip ?? action.label}
+        data-testid={action.testId}
+        {...tooltip.handlers}
+        onClick={() => {
+          if (!tooltip.consumeClick()) action.onClick();
+        }}
+      >
+        <Icon svg={action.icon} slot="icon-only" />
+      </IonButton>
+      {tooltip.bubble}
+    </>
   );
 }
