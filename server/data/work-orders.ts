@@ -182,7 +182,7 @@ const MARIO: Draft[] = [
     costs: { labor: f(60) },
   },
   {
-    id: 'WO-LEGACY-7', day: -45, time: '09:00', status: 'COMPLETED', priority: 'LOW', orderType: 'CORRECTIVE',
+    id: 'WO-LEGACY-7', day: 6, time: '09:00', status: 'SCHEDULED', priority: 'LOW', orderType: 'CORRECTIVE',
     title: 'Intervento importato dal vecchio gestionale',
     description: 'Record storico senza identificativo numerico.',
     locationSite: 'Archivio storico, Padova', customerName: 'Cliente storico',
