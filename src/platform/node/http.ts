@@ -1,6 +1,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import { HttpError, type HttpHeaders, type HttpPort, type HttpRequest, type HttpResponse } from '../ports';
+import { parseHttpUrl } from '../http_url';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
@@ -46,18 +47,6 @@ export function createNodeHttp(): HttpPort {
   };
 }
 
-function parseHttpUrl(raw: string): URL {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new HttpError('bad-url', `Invalid URL: ${raw}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new HttpError('bad-url', `Unsupported URL scheme: ${url.protocol}`);
-  }
-  return url;
-}
 
 function withoutHeaders(headers: Record<string, string>, names: string[]): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).filter(([k]) => !names.includes(k.toLowerCase())));

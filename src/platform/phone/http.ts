@@ -30,11 +30,12 @@
  */
 import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core';
 import { HttpError, type HttpErrorKind, type HttpHeaders, type HttpPort, type HttpRequest, type HttpResponse } from '../ports';
+import { parseHttpUrl } from '../http_url';
 
 export function createPhoneHttp(): HttpPort {
   return {
     async send(request) {
-      checkUrl(request.url);
+      parseHttpUrl(request.url);
       const headers = { ...request.headers };
       const hasBody = request.body !== undefined && request.method !== 'GET' && request.method !== 'HEAD';
       if (hasBody && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
@@ -71,17 +72,6 @@ export function createPhoneHttp(): HttpPort {
   };
 }
 
-function checkUrl(raw: string) {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new HttpError('bad-url', `Invalid URL: ${raw}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new HttpError('bad-url', `Unsupported URL scheme: ${url.protocol}`);
-  }
-}
 
 function wholeMs(ms: number | undefined): number | undefined {
   return ms === undefined ? undefined : Math.max(1, Math.ceil(ms));

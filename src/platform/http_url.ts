@@ -1,0 +1,15 @@
+import { HttpError } from './ports';
+
+/** The request's address, refused unless it is http or https. */
+export function parseHttpUrl(raw: string): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new HttpError('bad-url', `Invalid URL: ${raw}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new HttpError('bad-url', `Unsupported URL scheme: ${url.protocol}`);
+  }
+  return url;
+}
