@@ -2,11 +2,12 @@
 // record, and moves the order through its statuses. Photo and signature stay on
 // the phone: nothing of them is kept or sent.
 import { IonButton, IonCard, IonContent, IonModal, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import edit from '@material-design-icons/svg/filled/edit.svg?raw';
 import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import { useMessageBar } from '../../app/message_bar';
 import { useStillShown } from '../../app/navigation';
+import { useOnOpen } from '../../app/useOnOpen';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { field, type JsonRecord } from '../../services/json';
@@ -74,12 +75,7 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
     [getApi, stillShown, showMessage, _loadDetail],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _loadDetail();
-  }, [_loadDetail]);
+  useOnOpen(() => void _loadDetail());
 
   const _showSignatureDialog = () => setSigning(true);
   const onSignature = async () => {

@@ -8,6 +8,7 @@ import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import build from '@material-design-icons/svg/filled/build.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import { useNavigator, useStillShown } from '../../app/navigation';
+import { useOnOpen } from '../../app/useOnOpen';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { isRecord, textOr, type JsonRecord } from '../../services/json';
@@ -40,12 +41,7 @@ export function WorkOrderListScreen() {
     setLoading(false);
   }, [getApi, stillShown]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  }, [_load]);
+  useOnOpen(() => void _load());
 
   const openDetail = useCallback(
     (wo: JsonRecord) => void navigator.open(() => <WorkOrderDetailScreen workOrder={wo} />),
