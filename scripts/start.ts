@@ -13,6 +13,7 @@ const { values } = parseArgs({
     'server-port': { type: 'string', default: process.env.ORVANTIS_SERVER_PORT ?? '8080' },
     'server-url': { type: 'string', default: process.env.ORVANTIS_SERVER_URL },
     'skip-build': { type: 'boolean', default: false },
+    'support-approve-ms': { type: 'string', default: process.env.ORVANTIS_SUPPORT_APPROVE_MS ?? '10000' },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
@@ -22,7 +23,9 @@ if (values.help) {
   --port         preview host port (ORVANTIS_PREVIEW_PORT; 0 picks a free one)
   --server-port  stand-in server port (ORVANTIS_SERVER_PORT; 0 picks a free one)
   --server-url   use this maintenance server, e.g. https://host/orvantis/, and start no stand-in (ORVANTIS_SERVER_URL)
-  --skip-build   serve the app already built in dist/`);
+  --skip-build   serve the app already built in dist/
+  --support-approve-ms  the stand-in tenant admin approves support requests after this long
+                 (ORVANTIS_SUPPORT_APPROVE_MS; default 10000; "off" waits for the control endpoint)`);
   process.exit(0);
 }
 
@@ -43,6 +46,13 @@ function serverUrl(text: string): string {
   return text.endsWith('/') ? text : `${text}/`;
 }
 
+function approveMs(text: string): number | null {
+  if (text === 'off') return null;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`invalid --support-approve-ms ${text}`);
+  return n;
+}
+
 const previewPort = port('port', values.port);
 const distDir = resolve(import.meta.dirname, '..', 'dist');
 
@@ -56,7 +66,12 @@ let defaultServerUrl: string;
 if (values['server-url']) {
   defaultServerUrl = serverUrl(values['server-url']);
 } else {
-  standIn = await startStandInServer({ port: port('server-port', values['server-port']), scenario: 'demo', quiet: true });
+  standIn = await startStandInServer({
+    port: port('server-port', values['server-port']),
+    scenario: 'demo',
+    supportAutoDecideMs: approveMs(values['support-approve-ms']),
+    quiet: true,
+  });
   defaultServerUrl = standIn.baseUrl;
 }
 
@@ -67,6 +82,12 @@ console.log(`Orvantis preview: open ${host.origin}/ in a browser (a phone-sized 
 console.log(`  server:  ${defaultServerUrl}${standIn ? ' (stand-in server with demo data)' : ''}`);
 if (standIn) {
   console.log(`  control: ${standIn.origin}/_control/`);
+  const approve = approveMs(values['support-approve-ms']);
+  console.log(
+    approve === null
+      ? `  support requests wait for POST ${standIn.origin}/_control/support/<id>/decide`
+      : `  support requests are approved after ${approve / 1000} s (--support-approve-ms off to decide them yourself)`,
+  );
   console.log('  demo accounts:');
   for (const a of DEMO_ACCOUNTS) console.log(`    ${a.email.padEnd(30)} ${a.password}  ${a.userType.padEnd(11)} ${a.tenant}`);
 }

@@ -27,6 +27,8 @@ export const colors = {
   deepPurple: '#673AB7',
   indigo: '#3F51B5',
   brown: '#795548',
+  purple: '#9C27B0',
+  blueGrey: '#607D8B',
 } as const;
 
 export type SchemeRole =

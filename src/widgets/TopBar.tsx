@@ -22,15 +22,17 @@ export interface TopBarProps {
   actions?: TopBarAction[];
   /** Background; the app's top-bar colour when not given. */
   color?: string;
+  /** False keeps the back arrow away even above the first screen. */
+  showBack?: boolean;
 }
 
-export function TopBar({ title, actions = [], color }: TopBarProps) {
+export function TopBar({ title, actions = [], color, showBack = true }: TopBarProps) {
   const first = useIsFirstScreen();
   const navigator = useNavigator();
   return (
     <IonHeader className="top-bar">
       <IonToolbar style={color ? ({ '--background': color } as CSSProperties) : undefined}>
-        {!first && (
+        {!first && showBack && (
           <IonButtons slot="start">
             <IonButton aria-label="Indietro" onClick={() => navigator.back()}>
               <Icon svg={arrowBack} slot="icon-only" />

@@ -1,0 +1,113 @@
+// An outlined drop-down field whose entries are any content (badges, two
+// colours), which Ionic's select cannot show without turning on raw HTML for
+// every overlay. The menu is virtualized, so a list of thousands opens at once.
+import { IonItem, IonLabel, IonPopover } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
+import { Icon } from './Icon';
+import './dropdown.css';
+
+const ROW_HEIGHT = 48;
+
+export interface DropdownProps<T> {
+  items: readonly T[];
+  /** The chosen entry; compared by identity with `items`. */
+  value: T | null;
+  onChange: (item: T) => void;
+  render: (item: T) => ReactNode;
+  icon: string;
+  hint: string;
+  testId?: string;
+}
+
+export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId }: DropdownProps<T>) {
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const fieldRef = useRef<HTMLIonItemElement>(null);
+  const selected = value === null ? -1 : items.indexOf(value);
+
+  return (
+    <>
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        className="dropdown-field"
+        data-testid={testId}
+        ref={fieldRef}
+        // The menu takes its place and width from the whole field, not from the part tapped.
+        onClick={() => setMenuEvent({ target: fieldRef.current } as unknown as Event)}
+      >
+        <Icon svg={icon} slot="start" size={24} className="dropdown-field-icon" />
+        <IonLabel className={selected < 0 ? 'dropdown-value dropdown-hint' : 'dropdown-value'}>
+          {selected < 0 ? hint : render(items[selected]!)}
+        </IonLabel>
+        <Icon svg={arrowDropDown} slot="end" size={24} className="dropdown-field-icon" />
+      </IonItem>
+      <IonPopover
+        isOpen={menuEvent !== null}
+        event={menuEvent ?? undefined}
+        size="cover"
+        side="bottom"
+        alignment="start"
+        className="dropdown-popover"
+        onDidDismiss={() => setMenuEvent(null)}
+      >
+        {menuEvent !== null && (
+          <DropdownMenu
+            items={items}
+            selected={selected}
+            render={render}
+            onPick={(item) => {
+              setMenuEvent(null);
+              if (item !== value) onChange(item);
+            }}
+          />
+        )}
+      </IonPopover>
+    </>
+  );
+}
+
+interface DropdownMenuProps<T> {
+  items: readonly T[];
+  selected: number;
+  render: (item: T) => ReactNode;
+  onPick: (item: T) => void;
+}
+
+function DropdownMenu<T>({ items, selected, render, onPick }: DropdownMenuProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+  });
+
+  useLayoutEffect(() => {
+    if (selected >= 0) virtualizer.scrollToIndex(selected, { align: 'center' });
+    // Only when the menu opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div ref={scrollRef} className="dropdown-menu">
+      <div className="dropdown-menu-list" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <IonItem
+            key={row.key}
+            button
+            detail={false}
+            lines="none"
+            className={row.index === selected ? 'dropdown-option dropdown-option-selected' : 'dropdown-option'}
+            style={{ transform: `translateY(${row.start}px)` }}
+            onClick={() => onPick(items[row.index]!)}
+          >
+            <IonLabel className="dropdown-value">{render(items[row.index]!)}</IonLabel>
+          </IonItem>
+        ))}
+      </div>
+    </div>
+  );
+}
