@@ -14,26 +14,13 @@ import { colors } from '../../app/theme';
 import { useOnOpen } from '../../app/useOnOpen';
 import { useUpdateCheck } from '../../app/useUpdateCheck';
 import { AuthService } from '../../services/auth_service';
-import { asNumber, field, jsonText, textOr, type JsonRecord, type JsonValue } from '../../services/json';
+import { asNumber, field, textOr, type JsonRecord, type JsonValue } from '../../services/json';
 import { Dropdown } from '../../widgets/Dropdown';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
 import { SupportPendingScreen } from './SupportPendingScreen';
+import { checkSubmission, tenantLabel, userName, userTypeOf, _userTypeColor } from './support_request_rules';
 import './support.css';
-
-const USER_TYPE_COLORS: Record<string, string> = {
-  SUPER_ADMIN: colors.purple,
-  ADMIN: colors.indigo,
-  TECHNICIAN: colors.teal,
-  OPERATOR: colors.blueGrey,
-  CUSTOMER: colors.orange,
-};
-
-export function _userTypeColor(userType: string): string {
-  return Object.prototype.hasOwnProperty.call(USER_TYPE_COLORS, userType) ? USER_TYPE_COLORS[userType]! : colors.grey;
-}
-
-const MIN_REASON_LENGTH = 10;
 
 /** A record id as the support calls take it: a whole number, whatever its spelling. */
 function idOf(v: JsonValue | undefined): number | undefined {
@@ -41,16 +28,14 @@ function idOf(v: JsonValue | undefined): number | undefined {
   return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
 }
 
-export const tenantLabel = (t: JsonRecord) => `${jsonText(field(t, 'name'))} (${jsonText(field(t, 'subdomain'))})`;
-
 function UserEntry({ user }: { user: JsonRecord }) {
-  const userType = textOr(user, 'userType', '');
+  const userType = userTypeOf(user);
   return (
     <>
       <span className="user-type-badge" style={{ background: _userTypeColor(userType) }}>
         {userType}
       </span>
-      <span className="user-entry-name">{`${jsonText(field(user, 'firstName'))} ${jsonText(field(user, 'lastName'))}`}</span>
+      <span className="user-entry-name">{userName(user)}</span>
     </>
   );
 }
@@ -98,15 +83,12 @@ export function SupportRequestScreen() {
   };
 
   const _submit = async () => {
-    if (_selectedTenant === null || _selectedUser === null) {
-      showMessage('Seleziona tenant e utente');
+    const check = checkSubmission(_selectedTenant, _selectedUser, _reasonField);
+    if (!check.ok) {
+      showMessage(check.message);
       return;
     }
-    const reason = _reasonField.trim();
-    if (reason.length < MIN_REASON_LENGTH) {
-      showMessage('Motivazione: almeno 10 caratteri');
-      return;
-    }
+    const { reason } = check;
     const tenantId = idOf(field(_selectedTenant, 'id'));
     const userId = idOf(field(_selectedUser, 'id'));
     const tenantName = textOr(_selectedTenant, 'name', '');
