@@ -71,7 +71,8 @@ export function topBarColor(screen: Locator): Promise<string> {
 
 /** The accessible names of a screen's top-bar actions, in order. */
 export function topBarActions(screen: Locator): Promise<(string | null)[]> {
-  return screen.locator('ion-header ion-buttons[slot="end"] ion-button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  // Ionic moves aria-label from ion-button to the native button inside it.
+  return screen.locator('ion-header ion-buttons[slot="end"]').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 }
 
 /** The yes/no dialog on screen. */

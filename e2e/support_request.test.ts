@@ -24,6 +24,7 @@ const usersOf = (tenantId: number) => `api/v1/support-access/tenants/${tenantId}
 
 const tenantField = (page: Page) => requestScreen(page).getByTestId('tenant-dropdown');
 const userField = (page: Page) => requestScreen(page).getByTestId('user-dropdown');
+const submitLabel = (page: Page) => requestScreen(page).locator('ion-button.support-submit');
 const usersSpinner = (page: Page) => requestScreen(page).locator('.support-users-spinner');
 
 /** The open menu's entries as shown: badge text, badge background, badge text colour, name. */
@@ -200,11 +201,11 @@ test.describe('user entries', () => {
 
     const target = menu(page).locator('.dropdown-option').filter({ has: page.locator('.user-entry-name', { hasText: /^Tecnico 9500$/ }) });
     await expect(target).toHaveCount(0);
-    const list = menu(page).locator('.dropdown-menu');
-    for (let i = 0; i < 50 && (await target.count()) === 0; i++) {
-      await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 20));
-      await page.waitForTimeout(30);
-    }
+    await menu(page).locator('.dropdown-menu').evaluate((el) => {
+      const row = (el.querySelector('.dropdown-option') as HTMLElement).offsetHeight;
+      el.scrollTop = 9500 * row - el.clientHeight / 2;
+    });
+    await expect(target).toHaveCount(1);
     expect(await menu(page).getByRole('button').count()).toBeLessThan(100);
     await target.click();
     await expect(menu(page)).toHaveCount(0);
@@ -264,11 +265,11 @@ test.describe('sending', () => {
       await reasonField(page).fill(REASON);
       control.setOverride({ method: 'POST', path: REQUEST, status: failure.status, body: failure.body, delayMs: 1500, times: 1 });
       await submitButton(page).click();
-      await expect(submitButton(page)).toHaveText('Invio in corso...');
+      await expect(submitLabel(page)).toHaveText('Invio in corso...');
       await expect(submitButton(page)).toBeDisabled();
 
       await expect(messageBar(page, 'default')).toHaveText('Errore creazione richiesta');
-      await expect(submitButton(page)).toHaveText('Richiedi accesso');
+      await expect(submitLabel(page)).toHaveText('Richiedi accesso');
       await expect(submitButton(page)).toBeEnabled();
       await expect(tenantField(page)).toHaveText(VERLONTI);
       await expect(userField(page).locator('.user-entry-name')).toHaveText('Mario Rossi');
@@ -294,8 +295,8 @@ test.describe('sending', () => {
     await expect(pending.getByText(`richiesta #${id}`, { exact: false })).toBeVisible();
     await expect(requestScreen(page)).toHaveCount(0);
 
+    // The pending view is now the first screen: back leaves the app, as on the phone.
     await page.goBack();
-    await expect(requestScreen(page)).toHaveCount(0);
-    await expect(pending.getByText('In attesa di approvazione')).toBeVisible();
+    await expect(page).toHaveURL('about:blank');
   });
 });
