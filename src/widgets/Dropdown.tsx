@@ -9,6 +9,25 @@ import { Icon } from './Icon';
 import './dropdown.css';
 
 const ROW_HEIGHT = 48;
+const MENU_MAX_HEIGHT = 432;
+const EDGE_MARGIN = 8;
+
+interface MenuPlace {
+  event: Event;
+  side: 'bottom' | 'top';
+  maxHeight: number;
+}
+
+/** Below the field when the entries fit there or there is more room below; the menu never runs off the screen. */
+function placeMenu(field: HTMLElement, count: number): MenuPlace {
+  const rect = field.getBoundingClientRect();
+  const below = window.innerHeight - rect.bottom - EDGE_MARGIN;
+  const above = rect.top - EDGE_MARGIN;
+  const wanted = Math.min(count * ROW_HEIGHT, MENU_MAX_HEIGHT);
+  const side = below >= wanted || below >= above ? 'bottom' : 'top';
+  const maxHeight = Math.max(ROW_HEIGHT, Math.min(MENU_MAX_HEIGHT, side === 'bottom' ? below : above));
+  return { event: { target: field } as unknown as Event, side, maxHeight };
+}
 
 export interface DropdownProps<T> {
   items: readonly T[];
@@ -22,7 +41,7 @@ export interface DropdownProps<T> {
 }
 
 export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId }: DropdownProps<T>) {
-  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const [menu, setMenu] = useState<MenuPlace | null>(null);
   const fieldRef = useRef<HTMLIonItemElement>(null);
   const selected = value === null ? -1 : items.indexOf(value);
 
@@ -36,7 +55,9 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId
         data-testid={testId}
         ref={fieldRef}
         // The menu takes its place and width from the whole field, not from the part tapped.
-        onClick={() => setMenuEvent({ target: fieldRef.current } as unknown as Event)}
+        onClick={() => {
+          if (fieldRef.current) setMenu(placeMenu(fieldRef.current, items.length));
+        }}
       >
         <Icon svg={icon} slot="start" size={24} className="dropdown-field-icon" />
         <IonLabel className={selected < 0 ? 'dropdown-value dropdown-hint' : 'dropdown-value'}>
@@ -45,21 +66,22 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId
         <Icon svg={arrowDropDown} slot="end" size={24} className="dropdown-field-icon" />
       </IonItem>
       <IonPopover
-        isOpen={menuEvent !== null}
-        event={menuEvent ?? undefined}
+        isOpen={menu !== null}
+        event={menu?.event}
         size="cover"
-        side="bottom"
+        side={menu?.side ?? 'bottom'}
         alignment="start"
         className="dropdown-popover"
-        onDidDismiss={() => setMenuEvent(null)}
+        onDidDismiss={() => setMenu(null)}
       >
-        {menuEvent !== null && (
+        {menu !== null && (
           <DropdownMenu
             items={items}
+            maxHeight={menu.maxHeight}
             selected={selected}
             render={render}
             onPick={(item) => {
-              setMenuEvent(null);
+              setMenu(null);
               if (item !== value) onChange(item);
             }}
           />
@@ -72,11 +94,12 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId
 interface DropdownMenuProps<T> {
   items: readonly T[];
   selected: number;
+  maxHeight: number;
   render: (item: T) => ReactNode;
   onPick: (item: T) => void;
 }
 
-function DropdownMenu<T>({ items, selected, render, onPick }: DropdownMenuProps<T>) {
+function DropdownMenu<T>({ items, selected, maxHeight, render, onPick }: DropdownMenuProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -92,7 +115,7 @@ function DropdownMenu<T>({ items, selected, render, onPick }: DropdownMenuProps<
   }, []);
 
   return (
-    <div ref={scrollRef} className="dropdown-menu">
+    <div ref={scrollRef} className="dropdown-menu" style={{ maxHeight }}>
       <div className="dropdown-menu-list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <IonItem
