@@ -27,19 +27,32 @@ const userField = (page: Page) => requestScreen(page).getByTestId('user-dropdown
 const submitLabel = (page: Page) => requestScreen(page).locator('ion-button.support-submit');
 const usersSpinner = (page: Page) => requestScreen(page).locator('.support-users-spinner');
 
-/** The open menu's entries as shown: badge text, badge background, badge text colour, name. */
+/**
+ * The open menu's entries as shown (badge text, badge background, badge text
+ * colour, name), scrolling it through: only the rows in view are drawn.
+ */
 function userEntries(page: Page) {
-  return menu(page).locator('.dropdown-option').evaluateAll((items) =>
-    items.map((item) => {
-      const badge = item.querySelector('.user-type-badge') as HTMLElement;
-      return [
-        badge.textContent,
-        getComputedStyle(badge).backgroundColor,
-        getComputedStyle(badge).color,
-        item.querySelector('.user-entry-name')?.textContent,
-      ];
-    }),
-  );
+  return menu(page).locator('.dropdown-menu').evaluate(async (list) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const byOffset = new Map<number, (string | null | undefined)[]>();
+    list.scrollTop = 0;
+    for (let last = -1; list.scrollTop !== last; list.scrollTop += list.clientHeight) {
+      last = list.scrollTop;
+      await frame();
+      for (const item of list.querySelectorAll('.dropdown-option')) {
+        const badge = item.querySelector('.user-type-badge') as HTMLElement;
+        // Each row is placed by its own translateY, whatever the popover is doing.
+        const offset = Number(/translateY\(([-\d.]+)px\)/.exec((item as HTMLElement).style.transform)?.[1]);
+        byOffset.set(offset, [
+          badge.textContent,
+          getComputedStyle(badge).backgroundColor,
+          getComputedStyle(badge).color,
+          item.querySelector('.user-entry-name')?.textContent,
+        ]);
+      }
+    }
+    return [...byOffset].sort(([a], [b]) => a - b).map(([, entry]) => entry);
+  });
 }
 
 async function closeMenu(page: Page) {
