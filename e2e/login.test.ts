@@ -107,7 +107,7 @@ test.describe('signing in', () => {
     await expect(title).toBeVisible();
     await openApp(page);
     await expect(title).toBeVisible();
-    await page.getByRole('button', { name: 'Esci' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
     await expect(loginForm(page).submit).toBeVisible();
     await expect(title).toHaveCount(0);
   });
