@@ -109,6 +109,13 @@ test.describe('the form', () => {
     await expect(requestScreen(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
+
+  test('a newer version offered by the server shows the update dialog once', async ({ page, control, requests }) => {
+    control.setAppVersion({ version: '1.1.0', forceUpdate: false, downloadUrl: '/download/orvantis.apk' });
+    await loginSuperAdmin(page);
+    await expect(page.getByTestId('update-dialog').getByText('Versione 1.1.0 disponibile.')).toBeVisible();
+    expect(requests('download/app-version')).toHaveLength(1);
+  });
 });
 
 test.describe('changing tenant', () => {
