@@ -5,16 +5,11 @@
 //
 //   npx tsx bench/support-dropdown.ts            (builds the app first)
 //   BENCH_SKIP_BUILD=1 npx tsx bench/support-dropdown.ts
-import { resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startPreviewHost } from '../preview/host';
-import { startStandInServer } from '../server/app';
+import type { Page } from 'playwright-core';
+import type { StandInServer } from '../server/app';
+import { RUNS, frameReport, runBench, scrollThrough, signIn, spread, type FrameStats } from './kit';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const USERS = 10_000;
-const DIST = resolve(import.meta.dirname, '..', '.tmp', 'bench-dist');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const SCREEN = '.support-request-screen:not(.ion-page-hidden)';
 // Closed popovers stay in the DOM with overlay-hidden; only the open one counts.
 const MENU = 'ion-popover.dropdown-popover:not(.overlay-hidden)';
@@ -23,36 +18,19 @@ const SCROLLER = `${MENU} .dropdown-menu`;
 
 const USER_TYPES = ['TECHNICIAN', 'OPERATOR', 'ADMIN', 'CUSTOMER'];
 
-async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
-  }
-  const server = await startStandInServer({ port: 0, scenario: 'demo', quiet: true });
-  const users = Array.from({ length: USERS }, (_, i) => ({
-    id: 100000 + i,
-    firstName: `Nome${i}`,
-    lastName: `Cognome${i}`,
-    userType: USER_TYPES[i % USER_TYPES.length],
-  }));
-  server.control.setOverride({ method: 'GET', path: 'api/v1/support-access/tenants/1/users', body: JSON.stringify(users) });
-  const host = await startPreviewHost({ port: 0, distDir: DIST, defaultServerUrl: server.baseUrl, quiet: true });
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-    });
-    // tsx keeps function names with a __name helper that page-side callbacks lack.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    const page = await context.newPage();
-    await page.goto(host.origin);
-    await page.getByLabel('Email').fill('superadmin@orvantis.it');
-    await page.getByLabel('Password', { exact: true }).fill('Demo2026!');
-    await page.getByRole('button', { name: 'ACCEDI' }).click();
-    await page.locator(`${SCREEN} [data-testid="tenant-dropdown"]`).waitFor();
+const users = Array.from({ length: USERS }, (_, i) => ({
+  id: 100000 + i,
+  firstName: `Nome${i}`,
+  lastName: `Cognome${i}`,
+  userType: USER_TYPES[i % USER_TYPES.length],
+}));
 
+async function main(): Promise<void> {
+  const prepare = (server: StandInServer) => {
+    server.control.setOverride({ method: 'GET', path: 'api/v1/support-access/tenants/1/users', body: JSON.stringify(users) });
+  };
+  await runBench('demo', prepare, async ({ page }) => {
+    await signIn(page, 'superadmin@orvantis.it');
     await page.locator(`${SCREEN} [data-testid="tenant-dropdown"]`).click();
     await page.locator(MENU).getByRole('button', { name: /Verlonti/ }).click();
     await page.locator(MENU).waitFor({ state: 'detached' });
@@ -65,27 +43,18 @@ async function main(): Promise<void> {
       firstEntry.push(await timeToFirstEntry(page));
       if (run === 0) {
         rows = await rowCounts(page);
-        frames = await scrollThrough(page);
+        frames = await scrollThrough(page.locator(SCROLLER));
       }
       await page.keyboard.press('Escape');
       await page.locator(MENU).waitFor({ state: 'detached' });
     }
 
-    const sorted = [...firstEntry].sort((a, b) => a - b);
-    const ms = (v: number) => `${v.toFixed(0)} ms`;
     console.log(`Support user drop-down, ${USERS} users, 390×844 @2x, ${RUNS} openings`);
-    console.log(`  tap → first entry drawn: median ${ms(sorted[Math.floor(sorted.length / 2)]!)}, min ${ms(sorted[0]!)}, max ${ms(sorted.at(-1)!)}`);
+    console.log(`  tap → first entry drawn: ${spread(firstEntry)}`);
     console.log(`  entries in the DOM: at the top ${rows!.top}, mid-list ${rows!.middle}, at the end ${rows!.end}`);
     console.log(`  menu: ${rows!.viewport} px tall, list ${rows!.listHeight} px (${rows!.listHeight / 48} rows of 48 px), last entry "${rows!.lastText}"`);
-    console.log(
-      `  scrolling top → end in ${frames!.steps} steps: ${frames!.frames} frames, median ${ms(frames!.median)}, ` +
-        `95th ${ms(frames!.p95)}, longest ${ms(frames!.max)}, over 50 ms: ${frames!.long}`,
-    );
-  } finally {
-    await browser.close();
-    await host.close();
-    await server.close();
-  }
+    console.log(`  ${frameReport(frames!)}`);
+  });
 }
 
 /** From the field's tap to the frame after the first entry is laid out and visible. */
@@ -154,46 +123,6 @@ async function rowCounts(page: Page): Promise<RowCounts> {
   const { viewport, listHeight } = await scroller.evaluate((s) => ({ viewport: s.clientHeight, listHeight: s.scrollHeight }));
   await scrollTo(0);
   return { top, middle, end, viewport, listHeight, lastText };
-}
-
-interface FrameStats {
-  steps: number;
-  frames: number;
-  median: number;
-  p95: number;
-  max: number;
-  long: number;
-}
-
-/** Scrolls the whole menu in menu-sized steps, one per frame, timing every frame. */
-async function scrollThrough(page: Page): Promise<FrameStats> {
-  return page.locator(SCROLLER).evaluate(async (s) => {
-    const times: number[] = [];
-    let steps = 0;
-    let last = performance.now();
-    await new Promise<void>((done) => {
-      const tick = (now: number) => {
-        times.push(now - last);
-        last = now;
-        if (s.scrollTop + s.clientHeight >= s.scrollHeight - 1) return done();
-        s.scrollTop += s.clientHeight * 0.8;
-        steps++;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    s.scrollTop = 0;
-    times.shift();
-    const sorted = [...times].sort((a, b) => a - b);
-    return {
-      steps,
-      frames: times.length,
-      median: sorted[Math.floor(sorted.length / 2)] ?? 0,
-      p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-      max: sorted.at(-1) ?? 0,
-      long: times.filter((t) => t > 50).length,
-    };
-  });
 }
 
 await main();
