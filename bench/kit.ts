@@ -57,6 +57,72 @@ export function spread(times: number[]): string {
   return `median ${ms(sorted[Math.floor(sorted.length / 2)]!)}, min ${ms(sorted[0]!)}, max ${ms(sorted.at(-1)!)}`;
 }
 
+/**
+ * From the tap that `tap` makes to the frame after the first element matching
+ * `selector` is laid out and visible (it may enter the DOM hidden, as in a
+ * popover that is still coming in, so it is also looked for once per frame).
+ */
+export async function timeToFirstDrawn(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __tap?: number; __drawn?: Promise<number> };
+    w.__tap = undefined;
+    document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
+    w.__drawn = new Promise<number>((done) => {
+      const drawn = () => {
+        const el = document.querySelector(sel);
+        if (!el) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true });
+      };
+      let finished = false;
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        observer.disconnect();
+        requestAnimationFrame(() => done(performance.now()));
+      };
+      const observer = new MutationObserver(() => drawn() && finish());
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+      const poll = () => (drawn() ? finish() : !finished && requestAnimationFrame(poll));
+      requestAnimationFrame(poll);
+    });
+  }, selector);
+  await tap();
+  return page.evaluate(async () => {
+    const w = window as unknown as { __tap: number; __drawn: Promise<number> };
+    return (await w.__drawn) - w.__tap;
+  });
+}
+
+/** Scrolls an element (or an ion-content's scroll element) to a fraction of its length and lets it settle. */
+export async function scrollTo(scroller: Locator, fraction: number): Promise<void> {
+  await scroller.evaluate(async (el, f) => {
+    const content = el as Partial<HTMLIonContentElement>;
+    const s = content.getScrollElement ? await content.getScrollElement() : (el as HTMLElement);
+    s.scrollTop = (s.scrollHeight - s.clientHeight) * f;
+  }, fraction);
+  await scroller.page().waitForTimeout(300);
+}
+
+export interface RowCounts {
+  top: number;
+  middle: number;
+  end: number;
+}
+
+/** How many `rows` the DOM holds at the top, the middle and the end; `atEnd` runs before scrolling back. */
+export async function rowCounts(scroller: Locator, rows: string, atEnd: () => Promise<void> = async () => {}): Promise<RowCounts> {
+  const count = () => scroller.page().locator(rows).count();
+  const top = await count();
+  await scrollTo(scroller, 0.5);
+  const middle = await count();
+  await scrollTo(scroller, 1);
+  const end = await count();
+  await atEnd();
+  await scrollTo(scroller, 0);
+  return { top, middle, end };
+}
+
 export interface FrameStats {
   steps: number;
   frames: number;
