@@ -198,23 +198,116 @@ describe('restoring the session', () => {
   });
 });
 
-describe('login and profile have no time-out of their own', () => {
-  const slowly = (reply: Reply): Handler => () => new Promise((resolve) => setTimeout(() => resolve(reply), 400));
-  const short = { apiConnectMs: 100, apiReceiveMs: 100 };
+describe('login and profile end on a server that never answers', () => {
+  const short = { apiConnectMs: 150, apiReceiveMs: 150 };
 
-  it('signs in on a slow answer', async () => {
-    answer = slowly(loginAnswer(['JSESSIONID=slow']));
+  it('login gives false after the receive limit, and nobody is told', async () => {
+    answer = () => 'hang';
     const { auth } = newRig({ timeouts: short });
-    expect(await auth.login(base, 'e', 'p')).toBe(true);
+    const told = watch(auth);
+    expect(await auth.login(base, 'e', 'p')).toBe(false);
+    expect([auth.cookie, told.count]).toEqual([null, 0]);
   });
 
-  it('loads the profile from a slow answer', async () => {
-    answer = slowly(json(MARIO));
+  it('restoring gives a session without user record after the receive limit', async () => {
+    answer = () => 'hang';
     const { auth, platform } = newRig({ timeouts: short });
     await platform.secrets.set(AUTH_TOKEN_KEY, 'JSESSIONID=kept');
     await platform.preferences.set(BASE_URL_KEY, base);
+    const told = watch(auth);
     await auth.init();
-    expect(auth.fullName).toBe('Mario Rossi');
+    expect([auth.cookie, auth.user, told.count]).toEqual(['JSESSIONID=kept', null, 1]);
+  });
+});
+
+describe('answers that arrive after the session changed', () => {
+  const TARGET = '{"id":11,"firstName":"Mario","lastName":"Rossi","userType":"TECHNICIAN","supportRequestId":42}';
+  const OPENED = json(`{"success":true,"user":${TARGET},"impersonatorEmail":"superadmin@orvantis.it"}`);
+  const CLOSED = json(`{"success":true,"user":${DAVIDE}}`);
+
+  /** Holds the answers of one path until `release` is called. */
+  function held(path: string, reply: Reply, others: Handler) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const asked = new Promise<void>((resolve) => (arrived = resolve));
+    answer = async (r) => {
+      if (!r.url.endsWith(path)) return others(r);
+      arrived();
+      await gate;
+      return reply;
+    };
+    return { asked, release };
+  }
+
+  const loginAs = (user: string, cookie: string) => () => loginAnswer([`JSESSIONID=${cookie}`], `{"success":true,"user":${user}}`);
+
+  async function signedInSuperAdmin() {
+    answer = loginAs(DAVIDE, 'sa');
+    const rig = newRig();
+    await rig.auth.login(base, 'superadmin@orvantis.it', 'p');
+    return rig;
+  }
+
+  it('an opening answered after a logout and a new login leaves the new session alone', async () => {
+    const { auth } = await signedInSuperAdmin();
+    const open = held('/open', OPENED, loginAs(DAVIDE, 'sa2'));
+    const opening = auth.openSupportSession(42);
+    await open.asked;
+    await auth.logout();
+    expect(await auth.login(base, 'superadmin@orvantis.it', 'p')).toBe(true);
+    const told = watch(auth);
+    open.release();
+
+    expect(await opening).toBe(false);
+    expect([auth.cookie, auth.fullName, auth.impersonatorEmail, auth.isSuperAdmin]).toEqual(['JSESSIONID=sa2', 'Davide Sartori', null, true]);
+    expect(told.count).toBe(0);
+  });
+
+  it('a closing answered after a logout does not sign anyone in', async () => {
+    const { auth } = await signedInSuperAdmin();
+    answer = () => OPENED;
+    await auth.openSupportSession(42);
+    const close = held('/complete', CLOSED, () => ({ status: 404 }));
+    const closing = auth.closeSupportSession(42);
+    await close.asked;
+    await auth.logout();
+    const told = watch(auth);
+    close.release();
+
+    expect(await closing).toBe(false);
+    expect([auth.cookie, auth.user, auth.impersonatorEmail]).toEqual([null, null, null]);
+    expect(told.count).toBe(0);
+  });
+
+  it.each<[string, (auth: AuthService) => Promise<unknown>, string | null, string]>([
+    ['a logout', (auth) => auth.logout(), null, ''],
+    ['a new login', (auth) => auth.login(base, 'mario', 'p'), 'JSESSIONID=new', 'Mario Rossi'],
+  ])('a login answered after %s is dropped, and the store keeps the current session', async (_name, change, cookie, name) => {
+    const { auth, platform } = newRig();
+    const slow = held('/auth/login', loginAnswer(['JSESSIONID=late'], `{"success":true,"user":${DAVIDE}}`), () => ({ status: 404 }));
+    const first = auth.login(base, 'superadmin@orvantis.it', 'p');
+    await slow.asked;
+    // A second login is answered at once.
+    answer = loginAs(MARIO, 'new');
+    await change(auth);
+    slow.release();
+    expect(await first).toBe(false);
+    expect([auth.cookie, auth.fullName]).toEqual([cookie, name]);
+    expect(await platform.secrets.get(AUTH_TOKEN_KEY)).toBe(cookie);
+  });
+
+  it('a profile answered after a logout does not bring back the user record', async () => {
+    const { auth, platform } = newRig();
+    await platform.secrets.set(AUTH_TOKEN_KEY, 'JSESSIONID=kept');
+    await platform.preferences.set(BASE_URL_KEY, base);
+    const profile = held('/users/me', json(MARIO), () => ({ status: 404 }));
+    const restoring = auth.init();
+    await profile.asked;
+    await auth.logout();
+    profile.release();
+    await restoring;
+    expect([auth.cookie, auth.user]).toEqual([null, null]);
   });
 });
 

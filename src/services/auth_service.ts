@@ -35,6 +35,11 @@ export class AuthService extends Observable {
 
   readonly http: HttpPort;
   readonly timeouts: Timeouts;
+  /**
+   * Counts the changes of session (login started, logout, support session opened or
+   * closed); an answer that arrives after one was made for a session that has ended.
+   */
+  private _session = 0;
   private readonly preferences: KeyValueStore;
   private readonly secrets: KeyValueStore;
 
@@ -66,14 +71,19 @@ export class AuthService extends Observable {
   }
 
   async _loadUserProfile(): Promise<void> {
+    const session = this._session;
     try {
       if (!this.baseUrl) return;
+      // A server that accepts the connection and never answers must not hold the start for ever.
       const client = new HttpClient(this.http, {
         baseUrl: this.baseUrl,
         headers: this.cookie !== null ? { cookie: this.cookie } : {},
+        connectTimeoutMs: this.timeouts.apiConnectMs,
+        receiveTimeoutMs: this.timeouts.apiReceiveMs,
         followRedirects: true,
       });
       const { data } = await client.get('api/v1/users/me');
+      if (session !== this._session) return;
       if (data === null) this.user = null;
       else if (isRecord(data)) this.user = copyJson(data);
     } catch {
@@ -84,13 +94,18 @@ export class AuthService extends Observable {
   async login(url: string, email: string, password: string): Promise<boolean> {
     const baseUrl = url.endsWith('/') ? url : `${url}/`;
     this.baseUrl = baseUrl;
+    // A new login ends whatever the previous session still had under way.
+    const session = ++this._session;
     try {
       const client = new HttpClient(this.http, {
         baseUrl,
+        connectTimeoutMs: this.timeouts.apiConnectMs,
+        receiveTimeoutMs: this.timeouts.apiReceiveMs,
         followRedirects: false,
         acceptStatus: (s) => s < 500,
       });
       const answer = await client.post('api/v1/auth/login', { email, password });
+      if (session !== this._session) return false;
       if (answer.status !== 200) return false;
       const cookie = sessionCookie(answer);
       if (cookie === null) return false;
@@ -101,6 +116,11 @@ export class AuthService extends Observable {
           : this.user;
       await this.secrets.set(AUTH_TOKEN_KEY, cookie);
       await this.preferences.set(BASE_URL_KEY, baseUrl);
+      if (session !== this._session) {
+        // Signed out (or signed in again) while storing: the store keeps the current session's cookie.
+        await this._storeCurrentCookie();
+        return false;
+      }
       // Committed together, only once the login has fully succeeded.
       this.cookie = cookie;
       this.user = user;
@@ -112,6 +132,7 @@ export class AuthService extends Observable {
   }
 
   async logout(): Promise<void> {
+    this._session++;
     this.cookie = null;
     this.user = null;
     this.impersonatorEmail = null;
@@ -123,13 +144,16 @@ export class AuthService extends Observable {
   }
 
   async openSupportSession(requestId: number): Promise<boolean> {
+    const session = this._session;
     try {
       const answer = await this._authedClient().post(`api/v1/support-access/${intSegment(requestId)}/open`);
+      if (session !== this._session) return false;
       const body = answer.data;
       if (answer.status !== 200 || !isRecord(body) || field(body, 'success') !== true) return false;
       const user = field(body, 'user');
       if (!isRecord(user)) return false;
       const email = field(body, 'impersonatorEmail');
+      this._session++;
       this.user = copyJson(user);
       this.impersonatorEmail = email === undefined ? null : jsonText(email);
       this.notifyListeners();
@@ -140,10 +164,13 @@ export class AuthService extends Observable {
   }
 
   async closeSupportSession(requestId: number): Promise<boolean> {
+    const session = this._session;
     try {
       const answer = await this._authedClient().post(`api/v1/support-access/${intSegment(requestId)}/complete`);
+      if (session !== this._session) return false;
       const body = answer.data;
       if (answer.status !== 200 || !isRecord(body) || field(body, 'success') !== true) return false;
+      this._session++;
       const user = field(body, 'user');
       if (isRecord(user)) this.user = copyJson(user);
       this.impersonatorEmail = null;
@@ -152,6 +179,15 @@ export class AuthService extends Observable {
     } catch {
       return false;
     }
+  }
+
+  private async _storeCurrentCookie(): Promise<void> {
+    if (this.cookie === null) {
+      await this.secrets.remove(AUTH_TOKEN_KEY);
+      return;
+    }
+    await this.secrets.set(AUTH_TOKEN_KEY, this.cookie);
+    if (this.baseUrl !== null) await this.preferences.set(BASE_URL_KEY, this.baseUrl);
   }
 
   /** A new client for one session-bound call; it fails at once without a base URL. */
