@@ -1,0 +1,113 @@
+// The start of the app with a slow, silent or vanishing server and network:
+// it always ends on a screen.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { MARIO, expect, login, loginForm, openApp, test } from './fixtures';
+import { E2E_DIST } from './paths';
+
+test.use({ openApp: false });
+
+const splash = (page: Page) => page.getByTestId('boot-splash');
+const failure = (page: Page) => page.getByTestId('startup-failure');
+const greeting = (page: Page) => page.getByText(/^Ciao, /);
+
+/** Limits short enough for a test; the app's own are 15 s. */
+async function shortTimeouts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (globalThis as { __ORVANTIS_TEST_TIMEOUTS__?: unknown }).__ORVANTIS_TEST_TIMEOUTS__ = { apiConnectMs: 1500, apiReceiveMs: 1500 };
+  });
+}
+
+/** Signs in once, so that the next start finds a stored cookie. */
+async function storedSession(page: Page): Promise<void> {
+  await openApp(page);
+  await login(page, MARIO);
+}
+
+/** The built chunk whose name starts with `prefix` and whose text holds `marker`. */
+function chunk(prefix: string, marker: string): string {
+  const dir = join(E2E_DIST, 'assets');
+  const file = readdirSync(dir).find((f) => f.startsWith(prefix) && f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(marker));
+  if (!file) throw new Error(`no built chunk ${prefix}* holds ${marker}`);
+  return file;
+}
+
+test('a slow profile at start shows the static splash, which the dashboard replaces', async ({ page, control }) => {
+  await storedSession(page);
+  control.setOverride({ method: 'GET', path: 'api/v1/users/me', delayMs: 2500, times: 1 });
+  await page.reload();
+  await expect(splash(page)).toBeVisible();
+  await expect(splash(page).getByText('Orvantis', { exact: true })).toBeVisible();
+  await expect(splash(page).locator('.boot-splash-spinner')).toBeVisible();
+  await expect(greeting(page)).toHaveText('Ciao, Mario Rossi');
+  await expect(splash(page)).toHaveCount(0);
+});
+
+test('a profile call that never ends: after the time-out, the dashboard without a name', async ({ page, control }) => {
+  await shortTimeouts(page);
+  await storedSession(page);
+  control.setOverride({ method: 'GET', path: 'api/v1/users/me', delayMs: 8000, times: 1 });
+  await page.reload();
+  await expect(splash(page)).toBeVisible();
+  await expect(greeting(page)).toHaveText('Ciao,', { timeout: 5000 });
+});
+
+test('a login that never ends shows the error box after the time-out', async ({ page, control }) => {
+  await shortTimeouts(page);
+  await openApp(page);
+  control.setOverride({ method: 'POST', path: 'api/v1/auth/login', delayMs: 8000, times: 1 });
+  const form = loginForm(page);
+  await form.email.fill(MARIO);
+  await form.password.fill('Demo2026!');
+  await form.submit.click();
+  await expect(page.getByTestId('login-error')).toHaveText('Login fallito. Verifica credenziali e URL server.', { timeout: 5000 });
+  await expect(form.submit).toBeEnabled();
+});
+
+const missingChunks: Array<[string, string, string]> = [
+  ['the browser platform', 'browser-', 'orvantis.secrets.'],
+  ["Ionic's tap helper", 'p-DNT7yQ4z-', 'startTapClick'],
+];
+for (const [what, prefix, marker] of missingChunks) {
+  test(`${what} cannot be fetched: the failure view, then "Riprova" with the network back gives the login screen`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const missing = chunk(prefix, marker);
+    await page.route(`**/assets/${missing}`, (route) => route.abort('internetdisconnected'));
+    await openApp(page).catch(() => {});
+    await expect(failure(page)).toBeVisible();
+    await expect(failure(page).getByRole('heading')).toHaveText("Impossibile avviare l'app");
+    await expect(failure(page).locator('p')).toHaveText("Una parte dell'app non e' stata scaricata. Controlla la connessione e riprova.");
+    await expect(failure(page).locator('svg')).toBeVisible();
+    await expect(page.locator('.login-screen')).toHaveCount(0);
+
+    await page.unroute(`**/assets/${missing}`);
+    await failure(page).getByRole('button', { name: 'Riprova' }).click();
+    await expect(page.locator('.login-screen')).toBeVisible();
+    await expect(failure(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('nothing of the app is fetched after the first screen is drawn', async ({ page }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('#root ion-app')) {
+        (globalThis as { __drawnAt?: number }).__drawnAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  // Ionic's idle-time helpers would be asked for by now.
+  await page.waitForTimeout(1500);
+  const late = await page.evaluate(() => {
+    const drawnAt = (globalThis as { __drawnAt?: number }).__drawnAt ?? 0;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime > drawnAt && new URL(e.name).pathname.startsWith('/assets/'))
+      .map((e) => new URL(e.name).pathname);
+  });
+  expect(late).toEqual([]);
+});
