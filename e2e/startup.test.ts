@@ -65,12 +65,15 @@ test('a login that never ends shows the error box after the time-out', async ({ 
   await expect(form.submit).toBeEnabled();
 });
 
-const missingChunks: Array<[string, string, string]> = [
-  ['the browser platform', 'browser-', 'orvantis.secrets.'],
-  ["Ionic's tap helper", 'p-DNT7yQ4z-', 'startTapClick'],
+// [what, chunk name prefix, a text in it, "Riprova" taps while still offline, page loads by the end]
+const missingChunks: Array<[string, string, string, number, number]> = [
+  ['the browser platform', 'browser-', 'orvantis.secrets.', 0, 0],
+  // A second module failure in a row: the next "Riprova" loads the page again, in
+  // case the browser keeps failed fetches.
+  ["Ionic's tap helper", 'p-DNT7yQ4z-', 'startTapClick', 1, 1],
 ];
-for (const [what, prefix, marker] of missingChunks) {
-  test(`${what} cannot be fetched: the failure view, then "Riprova" with the network back gives the login screen`, async ({ page }) => {
+for (const [what, prefix, marker, offlineRetries, pageLoads] of missingChunks) {
+  test(`${what} cannot be fetched: the failure view; "Riprova" tapped ${offlineRetries} time(s) offline, then online, gives the login screen`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const missing = chunk(prefix, marker);
@@ -82,13 +85,44 @@ for (const [what, prefix, marker] of missingChunks) {
     await expect(failure(page).locator('svg')).toBeVisible();
     await expect(page.locator('.login-screen')).toHaveCount(0);
 
+    let loads = 0;
+    page.on('load', () => loads++);
+    const retry = failure(page).getByRole('button', { name: 'Riprova' });
+    for (let i = 0; i < offlineRetries; i++) {
+      // The start-up runs again in place and fails again.
+      await retry.click();
+      await expect(retry).toBeEnabled();
+      await expect(failure(page)).toBeVisible();
+      expect(loads).toBe(0);
+    }
     await page.unroute(`**/assets/${missing}`);
-    await failure(page).getByRole('button', { name: 'Riprova' }).click();
+    await retry.click();
     await expect(page.locator('.login-screen')).toBeVisible();
     await expect(failure(page)).toHaveCount(0);
+    expect(loads).toBe(pageLoads);
     expect(errors).toEqual([]);
   });
 }
+
+test('a session store that cannot be read: the failure view in Italian, and "Riprova" runs the start-up again in place', async ({ page }) => {
+  await page.addInitScript(() => {
+    const read = Storage.prototype.getItem;
+    Storage.prototype.getItem = function () {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    (globalThis as { __restoreStorage?: () => void }).__restoreStorage = () => {
+      Storage.prototype.getItem = read;
+    };
+  });
+  await openApp(page).catch(() => {});
+  await expect(failure(page).locator('p')).toHaveText('Impossibile leggere la sessione salvata.');
+  let loads = 0;
+  page.on('load', () => loads++);
+  await page.evaluate(() => (globalThis as { __restoreStorage?: () => void }).__restoreStorage?.());
+  await failure(page).getByRole('button', { name: 'Riprova' }).click();
+  await expect(page.locator('.login-screen')).toBeVisible();
+  expect(loads).toBe(0);
+});
 
 test('nothing of the app is fetched after the first screen is drawn', async ({ page }) => {
   await page.addInitScript(() => {

@@ -101,23 +101,22 @@ export function launch(container: HTMLElement, run: () => Promise<Started> = sta
   return attempt(root, run);
 }
 
-async function attempt(root: Root, run: () => Promise<Started>): Promise<void> {
+async function attempt(root: Root, run: () => Promise<Started>, moduleFailures = 0): Promise<void> {
   let started: Started;
   try {
     started = await run();
   } catch (e) {
     const text = e instanceof StartupError ? e.message : "Errore imprevisto durante l'avvio.";
-    const moduleFailure = isModuleLoadFailure(e instanceof StartupError ? e.failure : e);
-    root.render(<StartupFailure text={text} onRetry={() => (moduleFailure ? reloadPage() : attempt(root, run))} />);
+    const failures = moduleFailures + (isModuleLoadFailure(e instanceof StartupError ? e.failure : e) ? 1 : 0);
+    // A browser may keep a failed module fetch for the page's life: after a second
+    // such failure in place, "Riprova" loads the page again.
+    const retry = failures >= 2 ? reloadPage : () => attempt(root, run, failures);
+    root.render(<StartupFailure text={text} onRetry={retry} />);
     return;
   }
   root.render(<OrvantisApp authService={started.authService} offlineService={started.offlineService} platform={started.platform} />);
 }
 
-/**
- * A browser may keep a failed module fetch for the page's whole life, so a
- * start-up whose chunk did not arrive retries by loading the page again.
- */
 function reloadPage(): Promise<void> {
   window.location.reload();
   return new Promise(() => {});
