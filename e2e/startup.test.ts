@@ -124,7 +124,7 @@ test('a session store that cannot be read: the failure view in Italian, and "Rip
   expect(loads).toBe(0);
 });
 
-test('nothing of the app is fetched after the first screen is drawn', async ({ page }) => {
+test('nothing the login screen needs is fetched after it is drawn', async ({ page }) => {
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       if (document.querySelector('#root ion-app')) {
