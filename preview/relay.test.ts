@@ -94,7 +94,7 @@ describe('relay', () => {
     'answers bad-url for %s',
     async (url) => {
       const a = await answer({ url });
-      expect(a).toMatchObject({ ok: false, error: { kind: 'bad-url' } });
+      expect(a).toMatchObject({ ok: false, error: { kind: 'bad-url', message: expect.stringMatching(/^(Indirizzo non valido|Schema di indirizzo non supportato): /) } });
     },
   );
 

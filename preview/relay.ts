@@ -58,10 +58,10 @@ async function forward(http: HttpPort, request: HttpRequest): Promise<RelayAnswe
   try {
     scheme = new URL(request.url).protocol;
   } catch {
-    return { ok: false, error: { kind: 'bad-url', message: `Invalid URL: ${request.url}` } };
+    return { ok: false, error: { kind: 'bad-url', message: `Indirizzo non valido: ${request.url}` } };
   }
   if (scheme !== 'http:' && scheme !== 'https:') {
-    return { ok: false, error: { kind: 'bad-url', message: `Unsupported URL scheme: ${scheme}` } };
+    return { ok: false, error: { kind: 'bad-url', message: `Schema di indirizzo non supportato: ${scheme}` } };
   }
   try {
     return { ok: true, response: await http.send(request) };

@@ -6,10 +6,10 @@ export function parseHttpUrl(raw: string): URL {
   try {
     url = new URL(raw);
   } catch {
-    throw new HttpError('bad-url', `Invalid URL: ${raw}`);
+    throw new HttpError('bad-url', `Indirizzo non valido: ${raw}`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new HttpError('bad-url', `Unsupported URL scheme: ${url.protocol}`);
+    throw new HttpError('bad-url', `Schema di indirizzo non supportato: ${url.protocol}`);
   }
   return url;
 }

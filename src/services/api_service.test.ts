@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from './api_service';
+import { HttpError } from '../platform/ports';
 import { ApiError } from './http_client';
 import { jsonText, parseJson, type JsonValue } from './json';
 import { deadOrigin, json, newRig, startTinyServer, type Handler, type Reply, type TinyServer } from './test-support';
@@ -84,6 +85,16 @@ describe('requests', () => {
   ])('refuses %s without a request', async (_name, call) => {
     await expect(call(api())).rejects.toBeInstanceOf(ApiError);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a received 1007.0', parseJson('1007.0'), 'Identificativo non valido: 1007.0 non intero'],
+    ['a received 12.5', parseJson('12.5'), 'Identificativo non valido: 12.5 non intero'],
+    ['a received integer beyond 2^53', parseJson('9007199254740993'), 'Identificativo non valido: 9007199254740993 fuori intervallo'],
+    ['a text', 'abc', 'Identificativo non valido: "abc" non e\' un numero'],
+    ['nothing', undefined, 'Identificativo non valido: mancante'],
+  ])('says what is wrong with %s', async (_name, id, message) => {
+    await expect(api().getWorkOrder(id as JsonValue)).rejects.toThrow(message);
   });
 });
 
@@ -235,5 +246,35 @@ describe('failures reach the caller', () => {
     auth.baseUrl = 'http://127.0.0.1:1/';
     await client.getSensors();
     expect(last().headers.cookie).toBe('JSESSIONID=c1');
+  });
+
+  it('a status change accepted with a malformed body succeeds: the body is not read', async () => {
+    answer = () => json('{"id":12,"status":');
+    await expect(api().updateWorkOrderStatus(12, 'COMPLETED')).resolves.toBeUndefined();
+    answer = () => json('{"id":12,"status":', 500);
+    await expect(api().updateWorkOrderStatus(12, 'COMPLETED')).rejects.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('failure texts are the client\'s own, in Italian', () => {
+  it.each<[string, () => Promise<ApiService>, string]>([
+    ['a server that is down', async () => api({ baseUrl: `${await deadOrigin()}/` }), "Impossibile raggiungere il server: controlla la connessione e l'indirizzo"],
+    ['a silent server', async () => ((answer = () => 'hang'), api({ timeouts: { apiReceiveMs: 300 } })), 'Nessuna risposta completa dal server entro 0,3 secondi'],
+    ['an address with blanks', async () => api({ baseUrl: 'http://exa mple.it/' }), 'Indirizzo non valido: "http://exa mple.it/api/v1/sensors"'],
+    ['no address', async () => api({ baseUrl: null }), 'Indirizzo non valido: "api/v1/sensors"'],
+    ['a malformed answer', async () => ((answer = () => json('[{"id":')), api()), 'Risposta JSON non valida (posizione 7)'],
+    ['a failure status', async () => ((answer = () => json('[]', 503)), api()), 'Il server ha risposto con lo stato 503'],
+  ])('%s', async (_name, make, message) => {
+    const err = await (await make()).getSensors().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect((err as ApiError).message).toBe(message);
+  });
+
+  it('a connection that cannot be made in time', async () => {
+    // A port that takes the connection slowly is hard to get on the loopback: a port
+    // whose adapter reports a connect time-out stands in for it.
+    const { auth } = newRig({ baseUrl: base, cookie: 'c', http: () => ({ send: () => Promise.reject(new HttpError('connect-timeout', 'Could not connect within 15000 ms')) }) });
+    const err = await new ApiService(auth).getSensors().catch((e: unknown) => e);
+    expect((err as ApiError).message).toBe('Nessuna connessione al server entro 2 secondi');
   });
 });

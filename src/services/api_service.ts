@@ -30,7 +30,7 @@ export class ApiService {
   }
 
   async updateWorkOrderStatus(id: IdValue, status: string): Promise<void> {
-    await this._client.put(`api/v1/work-orders/${idSegment(id)}/status`, { status });
+    await this._client.put(`api/v1/work-orders/${idSegment(id)}/status`, { status }, { ignoreBody: true });
   }
 
   async getAssets(): Promise<JsonRecord> {
@@ -92,7 +92,12 @@ export class ApiService {
 }
 
 function idSegment(id: IdValue): string {
-  return intSegment(id instanceof JsonNumber ? asInt(id) : id);
+  // A received number that is not of integer kind (1007.0) is refused with its own text.
+  if (id instanceof JsonNumber) {
+    const whole = asInt(id);
+    return whole === undefined ? intSegment(id) : intSegment(whole);
+  }
+  return intSegment(id);
 }
 
 function listOrEmpty(answer: ClientResponse): JsonValue[] {

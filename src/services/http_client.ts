@@ -2,7 +2,7 @@
 // HTTP port, with the conventions every server call shares: relative paths, query
 // order, JSON bodies, JSON decoding by content type, 2xx as success.
 import { HttpError, type HttpHeaders, type HttpPort, type HttpRequest } from '../platform/ports';
-import { parseJson, writeJson, type JsonInput, type JsonValue } from './json';
+import { JsonNumber, parseJson, writeJson, type JsonInput, type JsonValue } from './json';
 
 export interface ClientOptions {
   baseUrl: string;
@@ -54,14 +54,14 @@ export class HttpClient {
     return this.request('POST', path, { body });
   }
 
-  put(path: string, body?: JsonInput): Promise<ClientResponse> {
-    return this.request('PUT', path, { body });
+  put(path: string, body?: JsonInput, options: { ignoreBody?: boolean } = {}): Promise<ClientResponse> {
+    return this.request('PUT', path, { body, ignoreBody: options.ignoreBody });
   }
 
   async request(
     method: HttpRequest['method'],
     path: string,
-    { query, body }: { query?: Query; body?: JsonInput } = {},
+    { query, body, ignoreBody = false }: { query?: Query; body?: JsonInput; ignoreBody?: boolean } = {},
   ): Promise<ClientResponse> {
     const { baseUrl } = this.options;
     let url = baseUrl + path + encodeQuery(query);
@@ -95,7 +95,9 @@ export class HttpClient {
       if (!accept(answer.status)) {
         throw new ApiError('status', `Il server ha risposto con lo stato ${answer.status}`, answer.status);
       }
-      return { status: answer.status, headers: answer.headers, data: decodeBody(answer.headers, answer.body) };
+      // An operation that gives nothing does not read the answer: a malformed body cannot fail it.
+      const data = ignoreBody ? null : decodeBody(answer.headers, answer.body);
+      return { status: answer.status, headers: answer.headers, data };
     }
   }
 
@@ -103,13 +105,33 @@ export class HttpClient {
     try {
       return await this.http.send(request);
     } catch (e) {
-      if (e instanceof HttpError) {
-        const kind = e.kind === 'connect-timeout' || e.kind === 'receive-timeout' ? 'timeout' : e.kind === 'bad-url' ? 'address' : 'connection';
-        throw new ApiError(kind, e.message);
+      // The adapter's own wording (Node's, the phone's, the browser's) never reaches the user.
+      const kind = e instanceof HttpError ? e.kind : 'unknown';
+      switch (kind) {
+        case 'connect-timeout':
+          throw new ApiError('timeout', `Nessuna connessione al server entro ${seconds(request.connectTimeoutMs)}`);
+        case 'receive-timeout':
+          throw new ApiError('timeout', `Nessuna risposta completa dal server entro ${seconds(request.receiveTimeoutMs)}`);
+        case 'bad-url':
+          throw new ApiError('address', `Indirizzo non valido: "${request.url}"`);
+        case 'connection':
+          throw new ApiError('connection', "Impossibile raggiungere il server: controlla la connessione e l'indirizzo");
+        default:
+          throw new ApiError('connection', 'Richiesta al server non riuscita');
       }
-      throw new ApiError('connection', e instanceof Error ? e.message : String(e));
     }
   }
+}
+
+function seconds(ms: number | undefined): string {
+  if (ms === undefined) return 'il tempo previsto';
+  const s = ms / 1000;
+  return s === 1 ? '1 secondo' : `${s.toLocaleString('it-IT', { maximumFractionDigits: 3 })} secondi`;
+}
+
+/** The text shown after "Errore: " for any failure of an operation: the client's own, in Italian. */
+export function failureText(e: unknown): string {
+  return e instanceof ApiError ? e.message : 'Operazione non riuscita';
 }
 
 function encodeQuery(query: Query | undefined): string {
@@ -143,7 +165,9 @@ function decodeBody(headers: HttpHeaders, body: string): JsonValue {
   try {
     return parseJson(body);
   } catch (e) {
-    throw new ApiError('format', `Risposta JSON non valida: ${e instanceof Error ? e.message : String(e)}`);
+    // The parser's own wording is English; only the place is kept.
+    const at = /position (\d+)/.exec(e instanceof Error ? e.message : '');
+    throw new ApiError('format', at ? `Risposta JSON non valida (posizione ${at[1]})` : 'Risposta JSON non valida');
   }
 }
 
@@ -162,7 +186,17 @@ export function textSegment(id: string): string {
   return encodeURIComponent(id);
 }
 
+/** What is wrong with an id that is not a whole number: missing, or how it was given. */
 function describe(v: unknown): string {
   if (v === undefined || v === null) return 'mancante';
-  return typeof v === 'string' ? `"${v}"` : String(v);
+  if (v instanceof JsonNumber) return describeNumber(v.value, v.toString());
+  if (typeof v === 'number') return describeNumber(v, String(v));
+  if (typeof v === 'string') return `"${v}" non e' un numero`;
+  return "non e' un numero";
+}
+
+function describeNumber(value: number, text: string): string {
+  if (!Number.isFinite(value)) return `${text} non e' un numero valido`;
+  if (Number.isInteger(value)) return Number.isSafeInteger(value) ? `${text} non intero` : `${text} fuori intervallo`;
+  return `${text} non intero`;
 }

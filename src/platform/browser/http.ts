@@ -16,7 +16,7 @@ export function createRelayHttp(): HttpPort {
   return {
     async send(request) {
       const token = readMeta(RELAY_TOKEN_META);
-      if (!token) throw new HttpError('connection', 'This page was not served by the preview host, so it has no relay');
+      if (!token) throw new HttpError('connection', 'Questa pagina non viene dall\'host di anteprima: manca il relay');
       let res: Response;
       try {
         res = await fetch(RELAY_PATH, {
@@ -27,18 +27,18 @@ export function createRelayHttp(): HttpPort {
           credentials: 'omit',
         });
       } catch (e) {
-        throw new HttpError('connection', `The preview relay cannot be reached: ${e instanceof Error ? e.message : String(e)}`);
+        throw new HttpError('connection', 'Il relay dell\'anteprima non e\' raggiungibile');
       }
-      if (!res.ok) throw new HttpError('unknown', `The preview relay refused the request (status ${res.status})`);
+      if (!res.ok) throw new HttpError('unknown', `Il relay dell'anteprima ha rifiutato la richiesta (stato ${res.status})`);
       let answer: RelayAnswer;
       try {
         answer = (await res.json()) as RelayAnswer;
       } catch {
-        throw new HttpError('unknown', 'The preview relay gave an unreadable answer');
+        throw new HttpError('unknown', 'Il relay dell\'anteprima ha dato una risposta illeggibile');
       }
       if (answer.ok) return answer.response;
       const kind = KINDS.includes(answer.error?.kind) ? answer.error.kind : 'unknown';
-      throw new HttpError(kind, answer.error?.message ?? 'Request failed');
+      throw new HttpError(kind, answer.error?.message ?? 'Richiesta non riuscita');
     },
   };
 }

@@ -139,6 +139,7 @@ describe('failures', () => {
     const s = await server((_req, res) => reply(res));
     const e = await failure(http.send(get(s.url, { connectTimeoutMs: 5000, receiveTimeoutMs: 200 })));
     expect(e.kind).toBe('receive-timeout');
+    expect(e.message).toBe('Nessuna risposta completa entro 200 ms');
   });
 
   it('connect time-out when the TLS handshake never completes', async () => {
@@ -146,6 +147,7 @@ describe('failures', () => {
     cleanups.push(() => silent.close());
     const e = await failure(http.send(get(`https://127.0.0.1:${silent.port}/`, { connectTimeoutMs: 200, receiveTimeoutMs: 5000 })));
     expect(e.kind).toBe('connect-timeout');
+    expect(e.message).toBe('Nessuna connessione entro 200 ms');
   });
 
   it('connect time-out when the TCP accept queue is full', async (ctx) => {
@@ -159,13 +161,15 @@ describe('failures', () => {
     const port = await freePort();
     const e = await failure(http.send(get(`http://127.0.0.1:${port}/`)));
     expect(e.kind).toBe('connection');
-    expect(e.message).toMatch(/ECONNREFUSED/);
+    expect(e.message).toBe('Connessione al server non riuscita (ECONNREFUSED)');
   });
 
   it.each(['not a url', 'ftp://example.com/file', 'file:///etc/passwd', 'javascript:alert(1)'])(
     'bad-url for %s',
     async (url) => {
-      expect((await failure(http.send(get(url)))).kind).toBe('bad-url');
+      const e = await failure(http.send(get(url)));
+      expect(e.kind).toBe('bad-url');
+      expect(e.message).toMatch(/^(Indirizzo non valido|Schema di indirizzo non supportato): /);
     },
   );
 });

@@ -93,7 +93,7 @@ function sendOnce(
       if (limits.receiveMs !== undefined) {
         const ms = limits.receiveMs;
         receiveTimer = setTimeout(
-          () => settle(new HttpError('receive-timeout', `No complete answer within ${ms} ms`)),
+          () => settle(new HttpError('receive-timeout', `Nessuna risposta completa entro ${ms} ms`)),
           ms,
         );
       }
@@ -110,7 +110,7 @@ function sendOnce(
     if (limits.connectMs !== undefined) {
       const ms = limits.connectMs;
       connectTimer = setTimeout(
-        () => settle(new HttpError('connect-timeout', `Could not connect within ${ms} ms`)),
+        () => settle(new HttpError('connect-timeout', `Nessuna connessione entro ${ms} ms`)),
         ms,
       );
     }
@@ -132,7 +132,7 @@ function sendOnce(
       );
       res.on('error', (e) => settle(toHttpError(e)));
       res.on('close', () => {
-        if (!res.complete) settle(new HttpError('connection', 'The connection closed before the answer was complete'));
+        if (!res.complete) settle(new HttpError('connection', 'La connessione si e\' chiusa prima della fine della risposta'));
       });
     });
     req.end(payload);
@@ -152,9 +152,10 @@ const NON_NETWORK_CODES = new Set(['ERR_INVALID_CHAR', 'ERR_INVALID_HTTP_TOKEN',
 
 function toHttpError(e: unknown): HttpError {
   if (e instanceof HttpError) return e;
-  const message = e instanceof Error ? e.message : String(e);
+  // Node's own wording is English: the code, when there is one, is kept in brackets.
   const code = (e as { code?: unknown } | null)?.code;
-  if (code === 'ERR_INVALID_URL') return new HttpError('bad-url', message);
-  if (typeof code === 'string' && NON_NETWORK_CODES.has(code)) return new HttpError('unknown', message);
-  return new HttpError('connection', message);
+  const tag = typeof code === 'string' ? ` (${code})` : '';
+  if (code === 'ERR_INVALID_URL') return new HttpError('bad-url', `Indirizzo non valido${tag}`);
+  if (typeof code === 'string' && NON_NETWORK_CODES.has(code)) return new HttpError('unknown', `Richiesta non valida${tag}`);
+  return new HttpError('connection', `Connessione al server non riuscita${tag}`);
 }

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { bodyText, normalizeHeaders, splitSetCookie } from './http';
+import { describe, expect, it, vi } from 'vitest';
+import { HttpError, type HttpErrorKind } from '../ports';
+import { bodyText, createPhoneHttp, normalizeHeaders, splitSetCookie } from './http';
+
+const request = vi.hoisted(() => vi.fn());
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: { request },
+}));
 
 // The native layer's reshaping of answers, undone as far as it can be.
 describe('phone answer repair', () => {
@@ -29,5 +36,22 @@ describe('phone answer repair', () => {
     ['an empty JSON answer', 'parser error text', 204, 'application/json', ''],
   ])('gives back %s as text', (_name, data, status, type, text) => {
     expect(bodyText(data, status, { 'content-type': [type] })).toBe(text);
+  });
+});
+
+describe('failures of the native stack', () => {
+  it.each<[string, { code?: string; message: string }, HttpErrorKind, string]>([
+    ['an Android connect time-out', { code: 'SocketTimeoutException', message: 'failed to connect to /10.0.0.1 (port 443) after 15000ms' }, 'connect-timeout', 'Nessuna connessione entro il tempo previsto'],
+    ['an Android read time-out', { code: 'SocketTimeoutException', message: 'timeout' }, 'receive-timeout', 'Nessuna risposta completa entro il tempo previsto'],
+    ['an unreachable host on iOS', { code: 'NSURLErrorDomain', message: 'Could not connect to the server.' }, 'connection', 'Connessione al server non riuscita'],
+    ['a malformed address on Android', { code: 'MalformedURLException', message: 'no protocol: x' }, 'bad-url', 'Indirizzo non valido'],
+    ['anything else', { message: 'Something went wrong' }, 'unknown', 'Richiesta non riuscita'],
+  ])('%s gives our own Italian text', async (_name, native, kind, message) => {
+    request.mockRejectedValueOnce(Object.assign(new Error(native.message), { code: native.code }));
+    const e = await createPhoneHttp()
+      .send({ method: 'GET', url: 'https://example.it/api', headers: {}, followRedirects: true, connectTimeoutMs: 15000 })
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpError);
+    expect([(e as HttpError).kind, (e as HttpError).message]).toEqual([kind, message]);
   });
 });

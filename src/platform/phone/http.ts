@@ -83,7 +83,7 @@ function withLimit<T>(call: Promise<T>, request: HttpRequest): Promise<T> {
   const ms = (request.connectTimeoutMs ?? 0) + request.receiveTimeoutMs;
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new HttpError('receive-timeout', `No complete answer within ${request.receiveTimeoutMs} ms`)),
+      () => reject(new HttpError('receive-timeout', `Nessuna risposta completa entro ${request.receiveTimeoutMs} ms`)),
       ms,
     );
     call.then(
@@ -104,8 +104,18 @@ function toHttpError(e: unknown, request: HttpRequest): HttpError {
   const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' && message ? message : String(e);
   const name = typeof code === 'string' ? code : '';
-  return new HttpError(classify(name, text, request), text);
+  const kind = classify(name, text, request);
+  // The plug-in's texts are the phone's (English, or the device's language): ours instead.
+  return new HttpError(kind, PHONE_FAILURES[kind]);
 }
+
+const PHONE_FAILURES: Record<HttpErrorKind, string> = {
+  'connect-timeout': 'Nessuna connessione entro il tempo previsto',
+  'receive-timeout': 'Nessuna risposta completa entro il tempo previsto',
+  connection: 'Connessione al server non riuscita',
+  'bad-url': 'Indirizzo non valido',
+  unknown: 'Richiesta non riuscita',
+};
 
 function classify(code: string, message: string, request: HttpRequest): HttpErrorKind {
   // Android rejects with the Java exception's class name as code; iOS with the NSError domain.

@@ -10,6 +10,7 @@ import { useStillShown } from '../../app/navigation';
 import { useOnOpen } from '../../app/useOnOpen';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
+import { failureText } from '../../services/http_client';
 import { field, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
 import { SignatureWidget } from '../../widgets/SignatureWidget';
@@ -62,7 +63,7 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
         await getApi().updateWorkOrderStatus(field(woRef.current, 'id'), status);
       } catch (e) {
         if (stillShown()) {
-          showMessage(`Errore: ${e instanceof Error ? e.message : String(e)}`, 'error');
+          showMessage(`Errore: ${failureText(e)}`, 'error');
           setLoading(false);
         }
         return;
