@@ -26,7 +26,7 @@ export function createRelayHttp(): HttpPort {
           cache: 'no-store',
           credentials: 'omit',
         });
-      } catch (e) {
+      } catch {
         throw new HttpError('connection', 'Il relay dell\'anteprima non e\' raggiungibile');
       }
       if (!res.ok) throw new HttpError('unknown', `Il relay dell'anteprima ha rifiutato la richiesta (stato ${res.status})`);
