@@ -76,3 +76,23 @@ for (const version of ['1.0.0', '1.0.0.1', 'r2.0.0', '']) {
     await expect(page.getByTestId('update-dialog')).toHaveCount(0);
   });
 }
+
+test('"Aggiorna" with an address nothing can open closes the dialog silently, without a page error', async ({ page, control }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  control.setAppVersion({ version: '2.0', forceUpdate: true, downloadUrl: 'download/orvantis.apk' });
+  const presented = dialogPresented(page);
+  await page.evaluate(() => {
+    window.open = () => {
+      throw new Error('Popup blocked');
+    };
+  });
+  await login(page);
+  await presented;
+  const dialog = page.getByTestId('update-dialog');
+  await dialog.getByRole('button', { name: 'Aggiorna' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(errors).toEqual([]);
+  await expect(page.locator('ion-toast, .message-bar')).toHaveCount(0);
+});

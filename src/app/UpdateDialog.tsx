@@ -60,6 +60,8 @@ export function UpdateDialogHost({ children }: { children: ReactNode }) {
     if (!mine) return;
     try {
       await mine.openDownload(mine.request.downloadUrl);
+    } catch {
+      // An address that cannot be opened closes the dialog without a word.
     } finally {
       // Only if this very dialog is still up.
       if (current.current === mine) close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, jsonText, parseJson, writeJson, type JsonInput } from './json';
+import { JsonNumber, copyJson, isRecord, jsonText, parseJson, writeJson, type JsonInput, type JsonValue } from './json';
 
 describe('text form of a received JSON value', () => {
   it.each([
@@ -46,4 +46,20 @@ describe('request bodies', () => {
     expect(() => writeJson({ v: n })).toThrow(RangeError);
     expect(() => writeJson({ v: JsonNumber.float(n) })).toThrow(RangeError);
   });
+});
+
+describe('copies', () => {
+  it.each(['{"__proto__":{"isAdmin":true},"a":1}', '{"user":{"__proto__":{"userType":"SUPER_ADMIN"}}}', '[{"constructor":{"prototype":1},"__proto__":null}]'])(
+    'keep every key of %s as data',
+    (text) => {
+      const original = parseJson(text);
+      const copy = copyJson(original);
+      expect(jsonText(copy)).toBe(jsonText(original));
+      const records = (v: unknown): object[] =>
+        Array.isArray(v) ? v.flatMap(records) : isRecord(v as JsonValue) ? [v as object, ...Object.values(v as object).flatMap(records)] : [];
+      for (const r of records(copy)) expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+      expect('isAdmin' in (copy as object)).toBe(false);
+      expect(Object.keys(copy as object)).toEqual(Object.keys(original as object));
+    },
+  );
 });

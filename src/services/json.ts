@@ -97,7 +97,10 @@ export function copyJson<T extends JsonValue>(v: T): T {
   if (Array.isArray(v)) return v.map(copyJson) as T;
   if (isRecord(v)) {
     const out: JsonRecord = {};
-    for (const [k, x] of Object.entries(v)) out[k] = copyJson(x);
+    // Defined, not assigned: a "__proto__" key stays a key instead of becoming the prototype.
+    for (const [k, x] of Object.entries(v)) {
+      Object.defineProperty(out, k, { value: copyJson(x), enumerable: true, writable: true, configurable: true });
+    }
     return out as T;
   }
   return v;

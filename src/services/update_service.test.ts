@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpPort } from '../platform/ports';
+import type { HttpPort, UrlLauncherPort } from '../platform/ports';
 import type { Timeouts } from './timeouts';
 import { UpdateService, type ScreenHandle, type UpdateDialogRequest } from './update_service';
 import { deadOrigin, json, newRig, startTinyServer, type Handler, type Reply, type TinyServer } from './test-support';
@@ -158,6 +158,16 @@ describe('openDownload', () => {
       expect([launcher.asked, launcher.opened]).toEqual([[], []]);
     },
   );
+
+  it.each<[string, Partial<UrlLauncherPort>]>([
+    ['asking', { canOpen: () => Promise.reject(new Error('plug-in missing')) }],
+    ['opening', { open: () => Promise.reject(new Error('No Activity found to handle Intent')) }],
+  ])('ends quietly when the launcher fails on %s', async (_name, failing) => {
+    const { auth, platform } = newRig({ baseUrl: base, cookie: 'JSESSIONID=c1' });
+    const urlLauncher = { ...platform.urlLauncher, ...failing };
+    const service = new UpdateService(auth, { appInfo: platform.appInfo, urlLauncher, presenter: { show: () => {} } });
+    await expect(service.openDownload('https://updates.example.it/app.apk')).resolves.toBeUndefined();
+  });
 
   it('skips an address the platform cannot open', async () => {
     const { service, launcher } = check({ canOpenUrl: () => false });

@@ -74,7 +74,11 @@ export class UpdateService {
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
     const href = url.toString();
-    if (await this.deps.urlLauncher.canOpen(href)) await this.deps.urlLauncher.open(href);
+    try {
+      if (await this.deps.urlLauncher.canOpen(href)) await this.deps.urlLauncher.open(href);
+    } catch {
+      // Nothing can open it: the dialog just closes.
+    }
   }
 
   static _isNewer(server: string, installed: string): boolean {
