@@ -140,7 +140,8 @@ function sendOnce(
 }
 
 function collectHeaders(res: http.IncomingMessage): HttpHeaders {
-  const out: HttpHeaders = {};
+  // No prototype: a header named "__proto__" is a header like any other.
+  const out: HttpHeaders = Object.create(null) as HttpHeaders;
   // headersDistinct keeps every value of a repeated name, in order, under a lower-case name.
   for (const [name, values] of Object.entries(res.headersDistinct)) {
     if (values) out[name] = [...values];

@@ -55,3 +55,9 @@ describe('failures of the native stack', () => {
     expect([(e as HttpError).kind, (e as HttpError).message]).toEqual([kind, message]);
   });
 });
+
+it('keeps a header named "__proto__" as a header', () => {
+  const headers = normalizeHeaders(JSON.parse('{"__proto__":"x","Content-Type":"text/plain"}') as Record<string, unknown>);
+  expect(Object.getOwnPropertyDescriptor(headers, '__proto__')?.value).toEqual(['x']);
+  expect(headers['content-type']).toEqual(['text/plain']);
+});

@@ -133,7 +133,8 @@ function classify(code: string, message: string, request: HttpRequest): HttpErro
 }
 
 export function normalizeHeaders(raw: Record<string, unknown> | undefined): HttpHeaders {
-  const out: HttpHeaders = {};
+  // No prototype: a header named "__proto__" is a header like any other.
+  const out: HttpHeaders = Object.create(null) as HttpHeaders;
   for (const [name, value] of Object.entries(raw ?? {})) {
     // Android lists the status line under an empty or "null" name.
     if (!name || name === 'null' || value === undefined || value === null) continue;
