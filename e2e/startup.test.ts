@@ -145,3 +145,10 @@ test('nothing the login screen needs is fetched after it is drawn', async ({ pag
   });
   expect(late).toEqual([]);
 });
+
+test('the page lets the user zoom', async ({ page }) => {
+  await openApp(page);
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).toContain('width=device-width');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\s*,|$)/i);
+});

@@ -61,7 +61,7 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId
       >
         <Icon svg={icon} slot="start" size={24} className="dropdown-field-icon" />
         <IonLabel className={selected < 0 ? 'dropdown-value dropdown-hint' : 'dropdown-value'}>
-          <span className="dropdown-value-content">{selected < 0 ? hint : render(items[selected]!)}</span>
+          <span className="dropdown-value-content">{asText(selected < 0 ? hint : render(items[selected]!))}</span>
         </IonLabel>
         <Icon svg={arrowDropDown} slot="end" size={24} className="dropdown-field-icon" />
       </IonItem>
@@ -125,11 +125,16 @@ function DropdownMenu<T>({ items, selected, maxHeight, render, onPick }: Dropdow
             onClick={() => onPick(item)}
           >
             <IonLabel className="dropdown-value">
-              <span className="dropdown-value-content">{render(item)}</span>
+              <span className="dropdown-value-content">{asText(render(item))}</span>
             </IonLabel>
           </IonItem>
         )}
       />
     </div>
   );
+}
+
+/** A plain text entry in its own element, the one that can end in an ellipsis when it is too long. */
+function asText(content: ReactNode): ReactNode {
+  return typeof content === 'string' || typeof content === 'number' ? <span className="dropdown-text">{content}</span> : content;
 }
