@@ -32,5 +32,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The start-up fetches Ionic's lazy helpers on purpose (src/app/ionic_helpers.ts),
+        // also those another Ionic module already imports statically.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/app/ionic_helpers.ts')) return;
+        handler(level, log);
+      },
+    },
   },
 });
