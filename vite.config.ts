@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { precompressPlugin } from './preview/precompress.js';
 
 const require = createRequire(import.meta.url);
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -25,12 +26,14 @@ function sqlWasm() {
 }
 
 export default defineConfig({
-  plugins: [react(), sqlWasm()],
+  plugins: [react(), sqlWasm(), precompressPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,
+    // Brotli at its best quality takes most of a build's time, on purpose.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
 });

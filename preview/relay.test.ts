@@ -110,7 +110,7 @@ describe('relay', () => {
   ])('rejects %s', async (_name, body, status) => {
     const handlers: Array<ReturnType<typeof createRelayHandler>> = [];
     const server = await startHttpServer((req, res) => handlers[0]!(req, res));
-    handlers.push(createRelayHandler({ token: 't', hosts: [`127.0.0.1:${server.port}`], maxBodyBytes: 1000 }));
+    handlers.push(createRelayHandler({ token: 't', port: server.port, maxBodyBytes: 1000 }));
     try {
       const res = await rawRequest(server.port, { method: 'POST', path: RELAY_PATH, headers: { [RELAY_TOKEN_HEADER]: 't' }, body });
       expect(res.status).toBe(status);

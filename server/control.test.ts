@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call, signIn, useServer } from './test-kit';
+import { call, controlCall, signIn, useServer } from './test-kit';
 
 describe('control: overrides and the request log', () => {
   const server = useServer();
@@ -50,7 +50,7 @@ describe('control: overrides and the request log', () => {
     await call(`${server().baseUrl}api/v1/assets?page=0&size=50`, { headers: { Cookie: cookie } });
     await call(`${server().baseUrl}api/v1/assets/qr/VRL%20AST%200002`, { headers: { Cookie: cookie } });
     await call(`${server().baseUrl}api/v1/work-orders/1001/status`, { method: 'PUT', headers: { Cookie: cookie, 'Content-Type': 'application/json' }, body: '{"status":"ON_HOLD"}' });
-    await call(`${server().origin}/_control/requests`);
+    await controlCall(server(), '/_control/requests');
 
     const log = server().control.requests();
     expect(log.map((e) => [e.method, e.path, e.query, e.status])).toEqual([
@@ -77,32 +77,31 @@ describe('control: overrides and the request log', () => {
   });
 
   it('offers the same operations over HTTP below /_control/', async () => {
-    const o = server().origin;
     const c = await signIn(server(), 'mario.rossi@verlonti.it');
-    expect((await call(`${o}/_control/overrides`, { method: 'POST', json: { method: 'GET', path: 'api/v1/tickets', status: 500, body: '{}' } })).status).toBe(201);
+    expect((await controlCall(server(), `/_control/overrides`, { method: 'POST', json: { method: 'GET', path: 'api/v1/tickets', status: 500, body: '{}' } })).status).toBe(201);
     expect((await c.get('api/v1/tickets?page=0')).status).toBe(500);
-    expect((await call(`${o}/_control/overrides`, { method: 'DELETE' })).status).toBe(200);
+    expect((await controlCall(server(), `/_control/overrides`, { method: 'DELETE' })).status).toBe(200);
     expect((await c.get('api/v1/tickets?page=0')).status).toBe(200);
 
-    const log = (await call(`${o}/_control/requests`)).json;
+    const log = (await controlCall(server(), `/_control/requests`)).json;
     expect(log.map((e: { path: string }) => e.path)).toEqual(['api/v1/auth/login', 'api/v1/tickets', 'api/v1/tickets']);
-    expect((await call(`${o}/_control/requests`, { method: 'DELETE' })).status).toBe(200);
-    expect((await call(`${o}/_control/requests`)).json).toEqual([]);
+    expect((await controlCall(server(), `/_control/requests`, { method: 'DELETE' })).status).toBe(200);
+    expect((await controlCall(server(), `/_control/requests`)).json).toEqual([]);
 
     const version = { version: '1.2.0', forceUpdate: true, downloadUrl: '/download/orvantis-1.2.0.apk' };
-    expect((await call(`${o}/_control/app-version`, { method: 'PUT', json: version })).status).toBe(200);
+    expect((await controlCall(server(), `/_control/app-version`, { method: 'PUT', json: version })).status).toBe(200);
     expect((await call(`${server().baseUrl}download/app-version`)).json).toEqual(version);
     const apk = await fetch(`${server().baseUrl}download/orvantis-1.2.0.apk`);
     expect([apk.status, apk.headers.get('content-type')]).toEqual([200, 'application/vnd.android.package-archive']);
 
     // A reset seeds the scenario again and forgets sessions and settings.
     await c.post('api/v1/tickets', { title: 'Da dimenticare', description: '', priority: 'LOW', ticketType: 'CORRECTIVE', source: 'MOBILE' });
-    expect((await call(`${o}/_control/reset`, { method: 'POST', json: { scenario: 'empty' } })).json).toMatchObject({ ok: true, scenario: 'empty' });
+    expect((await controlCall(server(), `/_control/reset`, { method: 'POST', json: { scenario: 'empty' } })).json).toMatchObject({ ok: true, scenario: 'empty' });
     expect((await c.get('api/v1/tickets?page=0')).status).toBe(401);
     const again = await signIn(server(), 'mario.rossi@verlonti.it');
     expect((await again.get('api/v1/tickets?page=0')).json.totalElements).toBe(0);
     expect((await call(`${server().baseUrl}download/app-version`)).json.version).toBe('1.0.0');
-    expect((await call(`${o}/_control/reset`, { method: 'POST', json: { scenario: 'nope' } })).status).toBe(400);
-    expect((await call(`${o}/_control/overrides`, { method: 'POST', json: { path: 'x' } })).status).toBe(400);
+    expect((await controlCall(server(), `/_control/reset`, { method: 'POST', json: { scenario: 'nope' } })).status).toBe(400);
+    expect((await controlCall(server(), `/_control/overrides`, { method: 'POST', json: { path: 'x' } })).status).toBe(400);
   });
 });
