@@ -93,8 +93,8 @@ async function forward(http: HttpPort, request: HttpRequest, checkUrl: (url: URL
     return { ok: true, response: await http.send(request) };
   } catch (e) {
     if (e instanceof ResponseTooLarge) {
-      const mb = Math.round(e.limit / (1024 * 1024));
-      return { ok: false, error: { kind: 'unknown', message: `La risposta del server supera ${mb} MB, il massimo che il relay dell'anteprima inoltra` } };
+      const size = e.limit >= 1024 * 1024 ? `${Math.round(e.limit / (1024 * 1024))} MB` : `${Math.round(e.limit / 1024)} KB`;
+      return { ok: false, error: { kind: 'unknown', message: `La risposta del server supera ${size}, il massimo che il relay dell'anteprima inoltra` } };
     }
     if (e instanceof HttpError) return refused(e);
     return { ok: false, error: { kind: 'unknown', message: e instanceof Error ? e.message : String(e) } };
@@ -181,11 +181,12 @@ function json(res: ServerResponse, answer: RelayAnswer) {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
     'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
   });
   res.end(body);
 }
 
 function plain(res: ServerResponse, status: number, message: string, extra: Record<string, string> = {}) {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...extra });
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', ...extra });
   res.end(message);
 }
