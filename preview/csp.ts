@@ -3,7 +3,8 @@
 export const APP_CSP = [
   "default-src 'self'",
   // Script only from the app's own files; wasm (SQLite, QR decoding) needs compiling.
-  "script-src 'self' 'wasm-unsafe-eval'",
+  // Reports of blocked inline code carry its first characters.
+  "script-src 'self' 'wasm-unsafe-eval' 'report-sample'",
   // Ionic and the virtual list set inline styles.
   "style-src 'self' 'unsafe-inline'",
   // Catalog photos and attachments come from the maintenance server, wherever it is.

@@ -191,7 +191,7 @@ describe('preview host: files', () => {
     expect(PREVIEW_CSP).toBe(`${APP_CSP}; frame-ancestors 'none'`);
     // The meta tag must come before any script to cover it.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
-    for (const directive of ["script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", "base-uri 'none'", 'img-src \'self\' data: blob: http: https:']) {
+    for (const directive of ["script-src 'self' 'wasm-unsafe-eval' 'report-sample'", "object-src 'none'", "base-uri 'none'", 'img-src \'self\' data: blob: http: https:']) {
       expect(APP_CSP.split('; ')).toContain(directive);
     }
   });
