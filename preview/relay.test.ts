@@ -149,28 +149,32 @@ describe('relay: what it will not send', () => {
   }
 
   it.each([
-    (p: number) => `http://127.0.0.1:${p}/`,
-    (p: number) => `http://127.0.0.1:${p}${RELAY_PATH}`,
-    (p: number) => `http://localhost:${p}/`,
-    (p: number) => `http://LOCALHOST.:${p}/`,
-    (p: number) => `http://localhost..:${p}/`,
-    (p: number) => `http://%6Cocalhost:${p}/`,
-    (p: number) => `http://app.localhost:${p}/`,
-    (p: number) => `http://127.1:${p}/`,
-    (p: number) => `http://127.0.0.2:${p}/`,
-    (p: number) => `http://2130706433:${p}/`,
-    (p: number) => `http://0x7f.0.0.1:${p}/`,
-    (p: number) => `http://0177.0.0.1:${p}/`,
-    (p: number) => `http://0.0.0.0:${p}/`,
-    (p: number) => `http://0:${p}/`,
-    (p: number) => `http://[::1]:${p}/`,
-    (p: number) => `http://[0:0:0:0:0:0:0:1]:${p}/`,
-    (p: number) => `http://[::ffff:127.0.0.1]:${p}/`,
-    (p: number) => `http://[::ffff:7f00:1]:${p}/`,
-    (p: number) => `http://[::]:${p}/`,
-    (p: number) => `https://127.0.0.1:${p}/`,
+    'http://127.0.0.1:PORT/',
+    'http://127.0.0.1:PORT/__relay',
+    'http://localhost:PORT/',
+    'http://LOCALHOST.:PORT/',
+    'http://localhost..:PORT/',
+    'http://%6Cocalhost:PORT/',
+    'http://localhost%2e:PORT/',
+    'http://\uff4c\uff4f\uff43\uff41\uff4c\uff48\uff4f\uff53\uff54:PORT/',
+    'http://127.0.0.1.:PORT/',
+    'http://app.localhost:PORT/',
+    'http://127.1:PORT/',
+    'http://127.0.0.2:PORT/',
+    'http://2130706433:PORT/',
+    'http://0x7f.0.0.1:PORT/',
+    'http://0177.0.0.1:PORT/',
+    'http://0.0.0.0:PORT/',
+    'http://0:PORT/',
+    'http://[::1]:PORT/',
+    'http://[0:0:0:0:0:0:0:1]:PORT/',
+    'http://[::ffff:127.0.0.1]:PORT/',
+    'http://[::ffff:7f00:1]:PORT/',
+    'http://[::]:PORT/',
+    'http://[::127.0.0.1]:PORT/',
+    'https://127.0.0.1:PORT/',
   ])('refuses the preview host itself: %s', async (url) => {
-    const e = await refusal({ url: url(port) });
+    const e = await refusal({ url: url.replace('PORT', String(port)) });
     expect(e.kind).toBe('bad-url');
     expect(e.message).toMatch(/^Il relay dell'anteprima non inoltra richieste all'anteprima stessa/);
   });
