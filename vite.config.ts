@@ -25,8 +25,9 @@ function sqlWasm() {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), sqlWasm(), precompressPlugin()],
+export default defineConfig(({ mode }) => ({
+  // The phone build (`vite build --mode phone`, run by cap:sync) needs no compressed twins: the web view reads files from the app.
+  plugins: [react(), sqlWasm(), ...(mode === 'phone' ? [] : [precompressPlugin()])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -36,4 +37,4 @@ export default defineConfig({
     // Brotli at its best quality takes most of a build's time, on purpose.
     rolldownOptions: { checks: { bundlerTimings: false } },
   },
-});
+}));
