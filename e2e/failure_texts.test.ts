@@ -1,7 +1,7 @@
 // What follows "Errore: " is the app's own Italian text, whatever failed; an
 // accepted status change is a success whatever its answer's body holds.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shortTimeouts, test } from './fixtures';
 import { messageBar, openDetail, openWorkOrders } from './work_orders_kit';
 
 const ON_HOLD = 'Controllo quadro elettrico generale';
@@ -41,9 +41,7 @@ test('no connection to the preview relay', async ({ page }) => {
 });
 
 test('a server that does not answer in time', async ({ page, control }) => {
-  await page.addInitScript(() => {
-    (globalThis as { __ORVANTIS_TEST_TIMEOUTS__?: unknown }).__ORVANTIS_TEST_TIMEOUTS__ = { apiConnectMs: 1500, apiReceiveMs: 1500 };
-  });
+  await shortTimeouts(page);
   await page.reload();
   control.setOverride({ method: 'PUT', path: 'api/v1/work-orders/*', delayMs: 5000, times: 1 });
   await resumeOnHold(page);

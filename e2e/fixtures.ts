@@ -130,3 +130,14 @@ export async function loginAs(page: Page, email: string): Promise<void> {
   await form.submit.click();
   await expect(page.locator('.login-screen')).toHaveCount(0);
 }
+
+/**
+ * Time limits for the app's server calls on this page, from its next load on
+ * (the app's own are 15 s): the browser preview's start-up reads them
+ * (src/app/startup.tsx); the phone never does.
+ */
+export async function shortTimeouts(page: Page, ms = 1500): Promise<void> {
+  await page.addInitScript((limit) => {
+    (globalThis as { __ORVANTIS_TEST_TIMEOUTS__?: unknown }).__ORVANTIS_TEST_TIMEOUTS__ = { apiConnectMs: limit, apiReceiveMs: limit };
+  }, ms);
+}

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { MARIO, expect, login, loginForm, openApp, test } from './fixtures';
+import { MARIO, expect, login, loginForm, openApp, shortTimeouts, test } from './fixtures';
 import { E2E_DIST } from './paths';
 
 test.use({ openApp: false });
@@ -11,13 +11,6 @@ test.use({ openApp: false });
 const splash = (page: Page) => page.getByTestId('boot-splash');
 const failure = (page: Page) => page.getByTestId('startup-failure');
 const greeting = (page: Page) => page.getByText(/^Ciao, /);
-
-/** Limits short enough for a test; the app's own are 15 s. */
-async function shortTimeouts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (globalThis as { __ORVANTIS_TEST_TIMEOUTS__?: unknown }).__ORVANTIS_TEST_TIMEOUTS__ = { apiConnectMs: 1500, apiReceiveMs: 1500 };
-  });
-}
 
 /** Signs in once, so that the next start finds a stored cookie. */
 async function storedSession(page: Page): Promise<void> {
