@@ -36,8 +36,9 @@ export class AuthService extends Observable {
   readonly http: HttpPort;
   readonly timeouts: Timeouts;
   /**
-   * Counts the changes of session (login started, logout, support session opened or
-   * closed); an answer that arrives after one was made for a session that has ended.
+   * Counts the changes of session (a login begun, a logout, a support session opened
+   * or closed). An answer that arrives after a change belongs to a session that has
+   * ended, and is dropped.
    */
   private _session = 0;
   private readonly preferences: KeyValueStore;
