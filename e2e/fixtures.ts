@@ -24,7 +24,8 @@
  *
  * Helpers: `openApp(page)`, `login(page, email?, password?)` (mario.rossi by
  * default; resolves once the dashboard greeting shows), `loginAs(page, email)`
- * for another demo account, `DEMO_PASSWORD`, `DEMO_ACCOUNTS`.
+ * for another demo account, `DEMO_PASSWORD`, `DEMO_ACCOUNTS`,
+ * `shortTimeouts(page, ms?)` for time-outs a test can wait for (from the next load).
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
