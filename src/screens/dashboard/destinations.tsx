@@ -21,4 +21,7 @@ export type DashboardDestination =
 export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScreen>> = {
   workOrders: lazyScreen(() => import('../work_orders/WorkOrderListScreen'), (m) => m.WorkOrderListScreen),
   profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
+  qrScanner: lazyScreen(() => import('../assets/QrScannerScreen'), (m) => m.QrScannerScreen),
+  assets: lazyScreen(() => import('../assets/AssetListScreen'), (m) => m.AssetListScreen),
+  map: lazyScreen(() => import('../map/MapScreen'), (m) => m.MapScreen),
 };
