@@ -23,23 +23,23 @@ interface CameraFixtures {
 export const cameraTest = test.extend<CameraFixtures, { cameraVideo: string }>({
   cameraVideo: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
+    async ({}, provide, workerInfo) => {
       const file = writeQrVideo(join(VIDEO_DIR, `camera-${workerInfo.workerIndex}.y4m`), [{ text: null, frames: 1 }]);
-      await use(file);
+      await provide(file);
       rmSync(file, { force: true });
     },
     { scope: 'worker' },
   ],
   launchOptions: [
-    async ({ launchOptions, cameraVideo }, use) => {
+    async ({ launchOptions, cameraVideo }, provide) => {
       const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${cameraVideo}`];
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...args] });
+      await provide({ ...launchOptions, args: [...(launchOptions.args ?? []), ...args] });
     },
     { scope: 'worker' },
   ],
   permissions: ['camera'],
-  film: async ({ cameraVideo }, use) => {
-    await use((parts, fps) => void writeQrVideo(cameraVideo, parts, fps));
+  film: async ({ cameraVideo }, provide) => {
+    await provide((parts, fps) => void writeQrVideo(cameraVideo, parts, fps));
   },
 });
 
