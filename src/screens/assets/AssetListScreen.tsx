@@ -1,7 +1,7 @@
 // The tenant's plant assets, first page only, in the server's order. Read only: a card
 // does nothing when tapped. Loaded when the screen opens and by pull-to-refresh;
 // coming back from the scanner reloads nothing. Failures are silent.
-import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonCard, IonContent, IonPage } from '@ionic/react';
 import inventory2 from '@material-design-icons/svg/filled/inventory_2.svg?raw';
 import qrCodeScanner from '@material-design-icons/svg/filled/qr_code_scanner.svg?raw';
 import { memo, useCallback, useRef, useState } from 'react';
@@ -12,6 +12,7 @@ import { useOnOpen } from '../../app/useOnOpen';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { QrScannerScreen } from './QrScannerScreen';
@@ -59,7 +60,7 @@ export function AssetListScreen() {
       {_loading ? (
         <IonContent>
           <div className="asset-centre">
-            <IonSpinner name="circular" />
+            <Spinner name="circular" />
           </div>
         </IonContent>
       ) : _assets.length === 0 ? (
@@ -85,7 +86,8 @@ export function AssetListScreen() {
 const AssetCard = memo(function AssetCard({ asset }: { asset: JsonRecord }) {
   const active = isActiveStatus(asset);
   return (
-    <IonCard className="asset-card" data-testid="asset-card">
+    // Read only, yet reachable from the keyboard, so the list can be scrolled without a pointer.
+    <IonCard className="asset-card" data-testid="asset-card" tabIndex={0}>
       <div className="asset-card-body">
         <div className="asset-disc" style={{ background: `color-mix(in srgb, ${colors.teal} 15%, transparent)` }}>
           <Icon svg={inventory2} color={colors.teal} size={22} />

@@ -91,6 +91,7 @@ export function QrScannerScreen() {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         className="asset-sheet-modal"
+        aria-label="Scheda asset"
         onDidDismiss={() => {
           setSheetAsset(null);
           // However the sheet closed, the next detection is looked up again.

@@ -1,7 +1,7 @@
 // The assets of the first page that carry both coordinates, as a list: no map is drawn
 // and the device's position is not used. Loaded when the screen opens and by
 // pull-to-refresh; failures are silent.
-import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonCard, IonContent, IonPage } from '@ionic/react';
 import directions from '@material-design-icons/svg/filled/directions.svg?raw';
 import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
 import mapIcon from '@material-design-icons/svg/filled/map.svg?raw';
@@ -13,6 +13,7 @@ import { useOnOpen } from '../../app/useOnOpen';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { assetsOfPage, hasCoordinates, mapSubtitle } from '../assets/asset_records';
@@ -46,7 +47,7 @@ export function MapScreen() {
       {_loading ? (
         <IonContent>
           <div className="asset-centre">
-            <IonSpinner name="circular" />
+            <Spinner name="circular" />
           </div>
         </IonContent>
       ) : _assets.length === 0 ? (
@@ -72,7 +73,8 @@ export function MapScreen() {
 
 const MapCard = memo(function MapCard({ asset }: { asset: JsonRecord }) {
   return (
-    <IonCard className="asset-card" data-testid="map-card">
+    // Read only, yet reachable from the keyboard, so the list can be scrolled without a pointer.
+    <IonCard className="asset-card" data-testid="map-card" tabIndex={0}>
       <div className="asset-card-body">
         <div className="asset-disc" style={{ background: `color-mix(in srgb, ${colors.teal} 15%, transparent)` }}>
           <Icon svg={locationOn} color={colors.teal} size={22} />
