@@ -37,7 +37,11 @@ function expectedRows(id: number): string[][] {
 test.describe('a known asset label', () => {
   test.beforeEach(({ film }) => film([{ text: label('codice').text, frames: 2 }]));
 
-  test('opens the sheet with its rows, once while it is open, and again after each way of closing it', async ({ page, requests }) => {
+  test('opens the sheet with its rows, once while it is open, and again after each way of closing it', async ({ page, requests, appOrigin }) => {
+    const decoders: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.wasm') && r.url().includes('zxing')) decoders.push(new URL(r.url()).origin);
+    });
     await openScanner(page);
     const body = scannerScreen(page);
     await expect(body.locator('.qr-hint')).toHaveText("Inquadra il QR Code dell'asset");
@@ -57,6 +61,8 @@ test.describe('a known asset label', () => {
     await page.waitForTimeout(1000);
     await expect(sheet(page)).toBeVisible();
     expect(lookups(requests).map((r) => r.path)).toEqual([qrPath('QR-VRL-AST-0001')]);
+    // The decoder came from the app itself.
+    expect(decoders).toEqual([appOrigin]);
 
     // Tapping outside closes it; the next detection opens it again.
     await page.locator('ion-modal.asset-sheet-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
@@ -135,6 +141,22 @@ for (const [name, code, assetId] of [
       await expect(sheet(page)).toBeVisible();
       await expect(sheet(page).locator('.asset-sheet-code')).toHaveText(`Codice: ${asSent(demoAsset(assetId).code)}`);
       expect(lookups(requests).map((r) => r.path)).toEqual([qrPath(code)]);
+    });
+  });
+}
+
+for (const [text, code] of [
+  ['https://manutenzione.verlonti.it/orvantis/asset/qr/..', '..'],
+  ['.', '.'],
+] as const) {
+  test.describe(`the label "${text}"`, () => {
+    test.beforeEach(({ film }) => film([{ text, frames: 2 }]));
+
+    test('names no path step: refused before any request, reported as not found', async ({ page, requests }) => {
+      await openScanner(page);
+      await expect(message(page)).toHaveText(`Asset non trovato per QR: ${code}`);
+      await page.waitForTimeout(500);
+      expect(lookups(requests)).toEqual([]);
     });
   });
 }

@@ -11,7 +11,7 @@ import type { JsonRecord } from '../../services/json';
 import { ScannerView } from '../../widgets/ScannerView';
 import { TopBar } from '../../widgets/TopBar';
 import { _AssetInfoSheet } from './AssetInfoSheet';
-import { lookupCodeOf, notFoundMessage } from './qr_lookup';
+import { lookupCodeOf, notFoundMessage, textOfDetection } from './qr_lookup';
 import './assets.css';
 
 export const ERROR_SHOWN_MS = 3000;
@@ -61,10 +61,8 @@ export function QrScannerScreen() {
   const onDetect = useCallback(
     (codes: DetectedCode[]) => {
       if (_processing.current || !stillShown()) return;
-      if (codes.length === 0) return;
-      // Only the first code counts; without text the whole detection is passed over.
-      const text = codes[0]!.text;
-      if (text === null || text === undefined) return;
+      const text = textOfDetection(codes);
+      if (text === null) return;
       _processing.current = true;
       void _handleQrCode(text);
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookupCodeOf, notFoundMessage } from './qr_lookup';
+import { lookupCodeOf, notFoundMessage, textOfDetection } from './qr_lookup';
 
 describe('lookup code of a scanned text', () => {
   it.each([
@@ -22,5 +22,17 @@ describe('lookup code of a scanned text', () => {
   it('names the code after the fixed words, even an empty one', () => {
     expect(notFoundMessage('X 1')).toBe('Asset non trovato per QR: X 1');
     expect(notFoundMessage('')).toBe('Asset non trovato per QR: ');
+  });
+});
+
+describe('text taken from a detection', () => {
+  it.each([
+    ['no codes', [], null],
+    ['one code', [{ text: 'A' }], 'A'],
+    ['several codes: the first', [{ text: 'A' }, { text: 'B' }], 'A'],
+    ['first without text: nothing, even with a later text', [{ text: null }, { text: 'B' }], null],
+    ['an empty text is a text', [{ text: '' }], ''],
+  ] as const)('%s', (_name, codes, text) => {
+    expect(textOfDetection(codes)).toBe(text);
   });
 });

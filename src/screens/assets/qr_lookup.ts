@@ -1,4 +1,14 @@
 // How a scanned text becomes the code looked up on the server.
+import type { DetectedCode } from '../../platform/ports';
+
+/**
+ * The text a detection offers: that of its first code only. Nothing when the list is
+ * empty or the first code has no text, even if a later one has.
+ */
+export function textOfDetection(codes: readonly DetectedCode[]): string | null {
+  const first = codes[0];
+  return first === undefined || first.text === null || first.text === undefined ? null : first.text;
+}
 
 /** Labels may carry a web address whose path ends in this marker and the asset's code. */
 export const QR_MARKER = '/asset/qr/';
