@@ -181,3 +181,29 @@ test.describe('GPS asset list', () => {
     await expect(mapList(page).getByText('Gli asset con coordinate GPS appariranno qui')).toBeVisible();
   });
 });
+
+test('ten thousand assets: both lists draw only the rows in view and reach the last one', async ({ page, control }) => {
+  const content = Array.from({ length: 10_000 }, (_, i) => ({ name: `Asset ${i + 1}`, code: `C-${i + 1}`, assetType: 'UTA', status: 'ACTIVE', latitude: 45.1, longitude: 12.2 }));
+  control.setOverride({ method: 'GET', path: 'api/v1/assets', body: JSON.stringify({ content }) });
+  await login(page);
+  for (const [open, screen, list] of [
+    [tile('Asset'), '.asset-list-screen', 'asset-list'],
+    [bottom('Mappa'), '.map-screen', 'map-list'],
+  ] as const) {
+    const shown = await nextEvent(page, 'ionNavDidChange');
+    await open(page);
+    await shown();
+    const rows = page.locator(screen).getByTestId(list).locator('.virtual-row');
+    await expect(rows.first()).toContainText('Asset 1');
+    expect(await rows.count()).toBeLessThan(40);
+    await page.locator(screen).getByTestId(list).evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTo(0, scroller.scrollHeight);
+    });
+    await expect(rows.last()).toContainText('Asset 10000');
+    expect(await rows.count()).toBeLessThan(40);
+    const back = await nextEvent(page, 'ionNavDidChange');
+    await page.locator(screen).getByRole('button', { name: 'Indietro' }).click();
+    await back();
+  }
+});
