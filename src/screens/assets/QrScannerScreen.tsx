@@ -14,7 +14,7 @@ import { _AssetInfoSheet } from './AssetInfoSheet';
 import { lookupCodeOf, notFoundMessage, textOfDetection } from './qr_lookup';
 import './assets.css';
 
-export const ERROR_SHOWN_MS = 3000;
+const ERROR_SHOWN_MS = 3000;
 
 export function QrScannerScreen() {
   const getApi = useServiceGetter(ApiService);
