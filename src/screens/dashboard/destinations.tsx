@@ -24,4 +24,6 @@ export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScr
   qrScanner: lazyScreen(() => import('../assets/QrScannerScreen'), (m) => m.QrScannerScreen),
   assets: lazyScreen(() => import('../assets/AssetListScreen'), (m) => m.AssetListScreen),
   map: lazyScreen(() => import('../map/MapScreen'), (m) => m.MapScreen),
+  aiAssistant: lazyScreen(() => import('../ai/AiAssistantScreen'), (m) => m.AiAssistantScreen),
+  timer: lazyScreen(() => import('../timer/TimerScreen'), (m) => m.TimerScreen),
 };
