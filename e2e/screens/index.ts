@@ -4,8 +4,4 @@ import { rows as core } from './core';
 import { rows as tools } from './tools';
 import type { ScreenRow } from './types';
 
-<<<<<<< HEAD
-export const screens: ScreenRow[] = [...core, ...assets];
-=======
-export const screens: ScreenRow[] = [...core, ...tools];
->>>>>>> main
+export const screens: ScreenRow[] = [...core, ...tools, ...assets];
