@@ -2,6 +2,7 @@
 // it always ends on a screen.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { MARIO, expect, login, loginForm, openApp, shortTimeouts, test } from './fixtures';
 import { E2E_DIST } from './paths';
@@ -144,4 +145,24 @@ test('the page lets the user zoom', async ({ page }) => {
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).toContain('width=device-width');
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\s*,|$)/i);
+});
+
+test('the splash and the failure view pass the accessibility check', async ({ page, appOrigin }) => {
+  const serious = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  // The platform's chunk is held back, then refused: first the splash, then the failure view.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/assets/${chunk('browser-', 'orvantis.secrets.')}`, async (route) => {
+    await held;
+    await route.abort('internetdisconnected');
+  });
+  await page.goto(appOrigin);
+  await expect(splash(page)).toBeVisible();
+  expect(await serious()).toEqual([]);
+  release();
+  await expect(failure(page)).toBeVisible();
+  expect(await serious()).toEqual([]);
 });
