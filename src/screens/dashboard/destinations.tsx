@@ -2,7 +2,9 @@
 // adds its screen: one line per destination. A destination without an entry
 // opens nothing yet.
 import type { Render } from '../../app/navigation';
+import { HaccpScreen } from '../haccp/HaccpScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { SensorListScreen } from '../sensors/SensorListScreen';
 import { WorkOrderListScreen } from '../work_orders/WorkOrderListScreen';
 
 export type DashboardDestination =
@@ -24,4 +26,6 @@ export type DashboardDestination =
 export const dashboardDestinations: Partial<Record<DashboardDestination, Render>> = {
   workOrders: () => <WorkOrderListScreen />,
   profile: () => <ProfileScreen />,
+  sensors: () => <SensorListScreen />,
+  haccp: () => <HaccpScreen />,
 };
