@@ -12,7 +12,6 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonSpinner,
   IonTextarea,
   IonToggle,
   IonPage,
@@ -30,6 +29,7 @@ import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { field, isRecord, textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { buildCheck, isConforming, readMeasuredValue } from './haccp_check';
@@ -56,6 +56,8 @@ export function HaccpScreen() {
   const [_checks, setChecks] = useState<JsonRecord[]>([]);
   const [_loading, setLoading] = useState(true);
   const [dialog, setDialog] = useState<DialogFor | null>(null);
+  // A new modal for each opening: Ionic reads its accessible name only when it is made.
+  const [modalKey, setModalKey] = useState(0);
   const dialogRef = useRef<DialogFor | null>(null);
   const openings = useRef(0);
   const lastLoad = useRef(0);
@@ -83,6 +85,7 @@ export function HaccpScreen() {
   const _newCheckDialog = useCallback((ccp: JsonRecord) => {
     const d = { ccp, opening: ++openings.current };
     dialogRef.current = d;
+    setModalKey(d.opening);
     setDialog(d);
   }, []);
 
@@ -130,9 +133,10 @@ export function HaccpScreen() {
         </IonSegment>
       </div>
       <IonSegmentView className="haccp-view">
-        <IonSegmentContent id={ccpTab} className="haccp-tab" data-testid="haccp-ccps">
+        {/* The tab not shown is out of reach of touch, focus and screen readers. */}
+        <IonSegmentContent id={ccpTab} className="haccp-tab" data-testid="haccp-ccps" inert={_tab !== 'ccps'}>
           {_loading ? (
-            <Spinner />
+            <Loading />
           ) : _ccps.length === 0 ? (
             <Centred text="Nessun CCP configurato" />
           ) : (
@@ -144,27 +148,28 @@ export function HaccpScreen() {
             />
           )}
         </IonSegmentContent>
-        <IonSegmentContent id={checksTab} className="haccp-tab" data-testid="haccp-checks">
+        <IonSegmentContent id={checksTab} className="haccp-tab" data-testid="haccp-checks" inert={_tab !== 'checks'}>
           {_loading ? (
-            <Spinner />
+            <Loading />
           ) : _checks.length === 0 ? (
             <Centred text="Nessun controllo registrato" />
           ) : (
-            <VirtualList items={_checks} estimateSize={72} onRefresh={_load} renderItem={(check) => <CheckCard check={check} />} />
+            <VirtualList items={_checks} estimateSize={72} onRefresh={_load} focusableScroll renderItem={(check) => <CheckCard check={check} />} />
           )}
         </IonSegmentContent>
       </IonSegmentView>
 
       <IonModal
+        key={modalKey}
         isOpen={dialog !== null}
         className="app-dialog haccp-dialog"
         onDidDismiss={() => dialogRef.current && closeDialog(dialogRef.current)}
-        aria-labelledby={`${ids}-dialog-title`}
+        // The dialog's role sits in the modal's shadow root, out of reach of aria-labelledby.
+        aria-label={dialog ? `Controllo: ${textOr(dialog.ccp, 'name', '')}` : undefined}
       >
         {dialog && (
           <NewCheckDialog
             key={dialog.opening}
-            titleId={`${ids}-dialog-title`}
             ccp={dialog.ccp}
             onCancel={() => closeDialog(dialog)}
             onSave={(body) => _saveCheck(dialog, body)}
@@ -176,11 +181,11 @@ export function HaccpScreen() {
   );
 }
 
-function Spinner() {
+function Loading() {
   return (
     <IonContent>
       <div className="haccp-centre">
-        <IonSpinner name="circular" />
+        <Spinner name="circular" />
       </div>
     </IonContent>
   );
@@ -233,7 +238,6 @@ const CheckCard = memo(function CheckCard({ check }: { check: JsonRecord }) {
 });
 
 interface NewCheckDialogProps {
-  titleId: string;
   ccp: JsonRecord;
   onCancel: () => void;
   /** Resolves once the save's answer has been handled. */
@@ -242,7 +246,7 @@ interface NewCheckDialogProps {
 }
 
 /** The dialog's fields start afresh at each opening (the parent keys it by opening). */
-function NewCheckDialog({ titleId, ccp, onCancel, onSave, onInvalid }: NewCheckDialogProps) {
+function NewCheckDialog({ ccp, onCancel, onSave, onInvalid }: NewCheckDialogProps) {
   const [value, setValue] = useState('');
   const [notes, setNotes] = useState('');
   const [_conforming, setConforming] = useState(true);
@@ -271,7 +275,7 @@ function NewCheckDialog({ titleId, ccp, onCancel, onSave, onInvalid }: NewCheckD
 
   return (
     <div className="app-dialog-body haccp-dialog-body" data-testid="haccp-dialog">
-      <div className="app-dialog-title" id={titleId}>
+      <div className="app-dialog-title">
         <span>{`Controllo: ${textOr(ccp, 'name', '')}`}</span>
       </div>
       <div className="haccp-dialog-content">

@@ -1,7 +1,7 @@
 // One sensor: its data and the history of its readings, with a chart of the
 // numeric readings. Loaded once when the screen opens: the sensor, then its
 // readings; both land together or nothing does (every field then shows "-").
-import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonCard, IonContent, IonPage } from '@ionic/react';
 import { memo, useEffect, useMemo, useState, type ComponentType } from 'react';
 import showChart from '@material-design-icons/svg/filled/show_chart.svg?raw';
 import { useStillShown } from '../../app/navigation';
@@ -10,6 +10,7 @@ import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import type { ReadingsChartProps } from './ReadingsChart';
@@ -79,7 +80,7 @@ export function SensorDetailScreen({ sensorId }: SensorDetailScreenProps) {
       {_loading ? (
         <IonContent>
           <div className="sensor-centre">
-            <IonSpinner name="circular" />
+            <Spinner name="circular" />
           </div>
         </IonContent>
       ) : (
@@ -88,6 +89,7 @@ export function SensorDetailScreen({ sensorId }: SensorDetailScreenProps) {
           estimateSize={64}
           gap={4}
           testId="sensor-readings"
+          focusableScroll
           header={
             <div className="sensor-detail-head">
               <SensorCard sensor={_sensor} />

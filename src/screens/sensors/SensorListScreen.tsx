@@ -1,6 +1,6 @@
 // The tenant's sensors with their last reading. A tap opens the detail; coming
 // back reloads nothing. Every load, a pull included, shows the spinner.
-import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonCard, IonContent, IonPage } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
 import memory from '@material-design-icons/svg/filled/memory.svg?raw';
 import sensorsIcon from '@material-design-icons/svg/filled/sensors.svg?raw';
@@ -10,6 +10,7 @@ import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { SensorDetailScreen } from './SensorDetailScreen';
@@ -56,7 +57,7 @@ export function SensorListScreen() {
       {_loading ? (
         <IonContent>
           <div className="sensor-centre">
-            <IonSpinner name="circular" />
+            <Spinner name="circular" />
           </div>
         </IonContent>
       ) : _error !== null ? (
