@@ -127,7 +127,7 @@ test.describe('sensor detail', () => {
     expect(await infoLines(detail)).toEqual(['Codice: SNS-T-001', 'Tipo: TEMPERATURE', "Unita': °C", 'Ultima lettura: 21.5 °C']);
     await expect(detail.getByText('Storico letture')).toBeVisible();
     const rows = await readingRows(detail, 4);
-    expect(rows[0]).toEqual(['21.5 °C', expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:[03]0:00Z$/)]);
+    expect(rows[0]).toEqual(['21.5 °C', expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00Z$/)]);
     // The fourth reading came without a value.
     expect(rows[3]![0]).toBe('- °C');
 

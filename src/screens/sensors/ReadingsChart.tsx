@@ -72,15 +72,20 @@ export const ReadingsChart = memo(function ReadingsChart(props: ReadingsChartPro
         draw: [() => el.setAttribute('data-drawn', 'true')],
       },
     };
-    const chart = new uPlot(opts, [points.xs, points.ys], el);
+    let chart: uPlot | null = null;
     const resize = new ResizeObserver(() => {
       const width = Math.max(1, el.clientWidth);
-      if (width !== chart.width) chart.setSize({ width, height: CHART_HEIGHT });
+      if (chart && width !== chart.width) chart.setSize({ width, height: CHART_HEIGHT });
     });
-    resize.observe(el);
+    // Built after the next frame, so the first rows are on screen before the chart's work.
+    const frame = requestAnimationFrame(() => {
+      chart = new uPlot({ ...opts, width: Math.max(1, el.clientWidth) }, [points.xs, points.ys], el);
+      resize.observe(el);
+    });
     return () => {
+      cancelAnimationFrame(frame);
       resize.disconnect();
-      chart.destroy();
+      chart?.destroy();
       el.removeAttribute('data-drawn');
     };
   }, [points, unit]);
