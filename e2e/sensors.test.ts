@@ -59,6 +59,8 @@ async function readingRows(detail: Locator, n: number) {
 
 test.describe('sensor list', () => {
   test('cards show the last value as received over the unit; coming back from a detail reloads nothing', async ({ page, requests }) => {
+    const chartCode: string[] = [];
+    page.on('request', (r) => /ReadingsChart/.test(r.url()) && chartCode.push(r.url()));
     await openSensors(page);
     const cases: [string, string[]][] = [
       ['Temperatura ufficio piano terra', ['Temperatura ufficio piano terra', 'SNS-T-001 · TEMPERATURE', '21.5', '°C']],
@@ -70,8 +72,12 @@ test.describe('sensor list', () => {
     ];
     for (const [name, parts] of cases) expect(await cardParts(await findCard(page, name)), name).toEqual(parts);
 
+    // The chart's code comes with the first detail, not with the list.
+    expect(chartCode).toEqual([]);
     const detail = await openDetail(page, 'Temperatura sala server');
     await expect(detail.locator('ion-title')).toHaveText('Temperatura sala server');
+    await expect(detail.getByTestId('sensor-chart')).toHaveAttribute('data-drawn', 'true');
+    expect(chartCode.length).toBeGreaterThan(0);
     const settled = await nextEvent(page, 'ionNavDidChange');
     await detail.getByRole('button', { name: 'Indietro' }).click();
     await settled();

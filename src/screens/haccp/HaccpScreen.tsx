@@ -67,9 +67,8 @@ export function HaccpScreen() {
     const load = ++lastLoad.current;
     setLoading(true);
     try {
-      const api = getApi();
-      const ccps = (await api.getHaccpCcps()).filter(isRecord);
-      const checks = (await api.getHaccpChecks()).filter(isRecord);
+      const ccps = (await getApi().getHaccpCcps()).filter(isRecord);
+      const checks = (await getApi().getHaccpChecks()).filter(isRecord);
       if (!stillShown() || load !== lastLoad.current) return;
       setCcps(ccps);
       setChecks(checks);

@@ -45,9 +45,8 @@ export function SensorDetailScreen({ sensorId }: SensorDetailScreenProps) {
 
   const _load = async () => {
     try {
-      const api = getApi();
-      const sensor = await api.getSensor(sensorId);
-      const readings = records(await api.getSensorReadings(sensorId));
+      const sensor = await getApi().getSensor(sensorId);
+      const readings = records(await getApi().getSensorReadings(sensorId));
       if (!stillShown()) return;
       setSensor(sensor);
       setReadings(readings);
