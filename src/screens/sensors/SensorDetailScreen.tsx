@@ -3,19 +3,20 @@
 // readings; both land together or nothing does (every field then shows "-").
 import { IonCard, IonContent, IonPage } from '@ionic/react';
 import { memo, useEffect, useMemo, useState, type ComponentType } from 'react';
-import showChart from '@material-design-icons/svg/filled/show_chart.svg?raw';
+import showChartUrl from '@material-design-icons/svg/filled/show_chart.svg?url';
 import { useStillShown } from '../../app/navigation';
 import { useOnOpen } from '../../app/useOnOpen';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
-import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import type { ReadingsChartProps } from './ReadingsChart';
 import { chartPoints, readingTitle, records, unitAfterValue } from './sensor_fields';
 import './sensors.css';
+
+const chartIconStyle = { maskImage: `url("${showChartUrl}")`, WebkitMaskImage: `url("${showChartUrl}")` };
 
 export interface SensorDetailScreenProps {
   sensorId: number;
@@ -119,16 +120,18 @@ function SensorCard({ sensor }: { sensor: JsonRecord | null }) {
   );
 }
 
+// Plain elements drawn as a card: thousands of readings scroll past, and each
+// Ionic card and icon would be a component of its own to set up.
 const ReadingCard = memo(function ReadingCard({ reading, sensor }: { reading: JsonRecord; sensor: JsonRecord | null }) {
   return (
-    <IonCard className="reading-card" data-testid="reading-card">
+    <div className="reading-card" data-testid="reading-card">
       <div className="reading-card-body">
-        <Icon svg={showChart} size={22} color="#0F3460" />
+        <span className="reading-card-icon" aria-hidden="true" style={chartIconStyle} />
         <div className="reading-card-text">
           <div className="reading-card-value">{readingTitle(reading, sensor)}</div>
           <div className="reading-card-time">{textOr(reading, 'recordedAt', '-')}</div>
         </div>
       </div>
-    </IonCard>
+    </div>
   );
 });
