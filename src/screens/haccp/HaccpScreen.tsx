@@ -162,7 +162,11 @@ export function HaccpScreen() {
         key={modalKey}
         isOpen={dialog !== null}
         className="app-dialog haccp-dialog"
-        onDidDismiss={() => dialogRef.current && closeDialog(dialogRef.current)}
+        onDidDismiss={() => {
+          // Only this modal's own opening: one still leaving must not close the next.
+          const d = dialogRef.current;
+          if (d && d.opening === modalKey) closeDialog(d);
+        }}
         // The dialog's role sits in the modal's shadow root, out of reach of aria-labelledby.
         aria-label={dialog ? `Controllo: ${textOr(dialog.ccp, 'name', '')}` : undefined}
       >
