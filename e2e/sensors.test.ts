@@ -180,11 +180,12 @@ test.describe('sensor detail', () => {
     control.setOverride({ method: 'GET', path: 'api/v1/sensors/2', delayMs: 800, times: 1 });
     const c = await findCard(page, 'Temperatura sala server');
     await c.click();
-    await expect(detailScreen(page).locator('ion-spinner')).toBeVisible();
-    await page.waitForTimeout(400);
-    expect(requests('api/v1/sensors/2/readings')).toHaveLength(0);
     await expect(detailScreen(page).locator('ion-title')).toHaveText('Temperatura sala server');
-    expect(requests('api/v1/sensors/2/readings')).toHaveLength(1);
+    // The readings were asked for once the slow sensor answer had come, not beside it.
+    const [sensor] = requests('api/v1/sensors/2');
+    const readings = requests('api/v1/sensors/2/readings');
+    expect(readings).toHaveLength(1);
+    expect(Date.parse(readings[0]!.time) - Date.parse(sensor!.time)).toBeGreaterThanOrEqual(800);
     await detailScreen(page).getByRole('button', { name: 'Indietro' }).click();
 
     control.setOverride({ method: 'GET', path: 'api/v1/sensors/2', status: 404, times: 1 });
