@@ -62,8 +62,8 @@ test('a login that never ends shows the error box after the time-out', async ({ 
 // [what, chunk name prefix, a text in it, "Riprova" taps while still offline, page loads by the end]
 const missingChunks: Array<[string, string, string, number, number]> = [
   ['the browser platform', 'browser-', 'orvantis.secrets.', 0, 0],
-  // A second module failure in a row: the next "Riprova" loads the page again, in
-  // case the browser keeps failed fetches.
+  // A second failure in a row: the next "Riprova" loads the page again, in
+  // case the page keeps something of the failed attempts.
   ["Ionic's tap helper", 'p-DNT7yQ4z-', 'startTapClick', 1, 1],
 ];
 for (const [what, prefix, marker, offlineRetries, pageLoads] of missingChunks) {

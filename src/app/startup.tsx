@@ -101,16 +101,16 @@ export function launch(container: HTMLElement, run: () => Promise<Started> = sta
   return attempt(root, run);
 }
 
-async function attempt(root: Root, run: () => Promise<Started>, moduleFailures = 0): Promise<void> {
+async function attempt(root: Root, run: () => Promise<Started>, failures = 0): Promise<void> {
   let started: Started;
   try {
     started = await run();
   } catch (e) {
     const text = e instanceof StartupError ? e.message : "Errore imprevisto durante l'avvio.";
-    const failures = moduleFailures + (isModuleLoadFailure(e instanceof StartupError ? e.failure : e) ? 1 : 0);
-    // A browser may keep a failed module fetch for the page's life: after a second
-    // such failure in place, "Riprova" loads the page again.
-    const retry = failures >= 2 ? reloadPage : () => attempt(root, run, failures);
+    // "Riprova" runs the start-up again in place. What the page keeps from a failed
+    // attempt (a fetch the browser remembers as failed, a worker that did not start)
+    // can make that fail again: after a second failure in a row it loads the page anew.
+    const retry = failures >= 1 ? reloadPage : () => attempt(root, run, failures + 1);
     root.render(<StartupFailure text={text} onRetry={retry} />);
     return;
   }
