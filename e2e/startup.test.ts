@@ -147,6 +147,23 @@ test('the page lets the user zoom', async ({ page }) => {
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\s*,|$)/i);
 });
 
+test('an app bundle that never arrives: the splash offers a reload after a long wait, without any script', async ({ page, appOrigin }) => {
+  const entry = /<script type="module"[^>]*src="\/assets\/([^"]+)"/.exec(readFileSync(join(E2E_DIST, 'index.html'), 'utf8'))?.[1];
+  expect(entry).toBeTruthy();
+  await page.route(`**/assets/${entry}`, (route) => route.abort('internetdisconnected'));
+  await page.goto(appOrigin);
+  const late = page.getByTestId('boot-splash-late');
+  await expect(splash(page)).toBeVisible();
+  await expect(late).toBeHidden();
+  // Forty seconds on: the splash's own delay, run forward.
+  await page.evaluate(() => document.getAnimations().forEach((a) => (a.currentTime = 41_000)));
+  await expect(late).toBeVisible();
+  await expect(late).toContainText("L'avvio richiede piu' tempo del previsto: controlla la connessione.");
+  await page.unroute(`**/assets/${entry}`);
+  await late.getByRole('link', { name: 'Ricarica' }).click();
+  await expect(page.locator('.login-screen')).toBeVisible();
+});
+
 test('the splash and the failure view pass the accessibility check', async ({ page, appOrigin }) => {
   const serious = async () =>
     (await new AxeBuilder({ page }).analyze()).violations
