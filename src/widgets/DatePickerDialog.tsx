@@ -6,6 +6,7 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { dayText } from '../services/dates';
+import './date_picker.css';
 
 export interface DatePickOptions {
   /** The day the picker opens on. */

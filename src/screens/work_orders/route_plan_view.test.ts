@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJson, type JsonRecord } from '../../services/json';
-import { _formatArrival, dayMonthYear, kmSaving, planSummary, reasonToSend, stopView, workOrderIdOf } from './route_plan_view';
+import { _formatArrival, kmSaving, planSummary, reasonToSend, stopView, workOrderIdOf } from './route_plan_view';
 
 const rec = (json: string) => parseJson(json) as JsonRecord;
 
@@ -92,9 +92,5 @@ describe('stop card and summary', () => {
   ])('the request for %s takes the saving %j and the id %j', (json, km, id) => {
     expect(kmSaving(rec(json))).toBe(km);
     expect(workOrderIdOf(rec(json))).toBe(id);
-  });
-
-  it('writes the day as dd/MM/yyyy', () => {
-    expect(dayMonthYear(new Date(2026, 0, 5, 23, 59))).toBe('05/01/2026');
   });
 });

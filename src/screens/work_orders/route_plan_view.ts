@@ -107,9 +107,3 @@ export function workOrderIdOf(stop: JsonRecord): number | null {
   const n = asNumber(field(stop, 'workOrderId'));
   return n !== undefined && Number.isSafeInteger(n) ? n : null;
 }
-
-/** "dd/MM/yyyy" of a local date. */
-export function dayMonthYear(d: Date): string {
-  const pad = (n: number, w: number) => String(n).padStart(w, '0');
-  return `${pad(d.getDate(), 2)}/${pad(d.getMonth() + 1, 2)}/${pad(d.getFullYear(), 4)}`;
-}

@@ -1,0 +1,91 @@
+// The dialog that asks for the reason of a reassignment request. It answers
+// yes with the text as typed, or no ("Annulla", the back action, a tap outside).
+import { IonButton, IonModal, IonTextarea } from '@ionic/react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+
+export interface ReassignAnswer {
+  yes: boolean;
+  typed: string;
+}
+
+export interface ReassignDialog {
+  ask(workOrderNumber: string): Promise<ReassignAnswer>;
+  dialog: ReactNode;
+}
+
+export function useReassignDialog(): ReassignDialog {
+  const [workOrderNumber, setWorkOrderNumber] = useState<string | null>(null);
+  const [typed, setTyped] = useState('');
+  const typedRef = useRef('');
+  const yesRef = useRef(false);
+  const resolveRef = useRef<((a: ReassignAnswer) => void) | null>(null);
+  const modalRef = useRef<HTMLIonModalElement>(null);
+
+  const ask = useCallback((number: string) => {
+    resolveRef.current?.({ yes: false, typed: '' });
+    yesRef.current = false;
+    typedRef.current = '';
+    setTyped('');
+    setWorkOrderNumber(number);
+    return new Promise<ReassignAnswer>((resolve) => {
+      resolveRef.current = resolve;
+    });
+  }, []);
+
+  const close = (yes: boolean) => {
+    yesRef.current = yes;
+    void modalRef.current?.dismiss();
+  };
+
+  const dismissed = () => {
+    const resolve = resolveRef.current;
+    resolveRef.current = null;
+    setWorkOrderNumber(null);
+    resolve?.({ yes: yesRef.current, typed: typedRef.current });
+  };
+
+  const dialog = (
+    <IonModal
+      ref={modalRef}
+      isOpen={workOrderNumber !== null}
+      className="app-dialog reassign-dialog"
+      onDidDismiss={dismissed}
+      aria-labelledby="reassign-dialog-title"
+    >
+      {workOrderNumber !== null && (
+        <div className="app-dialog-body" data-testid="reassign-dialog">
+          <div className="app-dialog-title" id="reassign-dialog-title">
+            <span>Chiedi riassegnazione</span>
+          </div>
+          <div className="reassign-dialog-text">
+            {`Stai chiedendo all'admin di riassegnare l'intervento ${workOrderNumber} a un altro tecnico.`}
+          </div>
+          <div className="reassign-dialog-note">Solo l&apos;admin puo&apos; decidere. Riceverai una notifica con la risposta.</div>
+          <IonTextarea
+            className="reassign-dialog-reason"
+            fill="outline"
+            rows={3}
+            aria-label="Motivo"
+            placeholder="Motivo (min 10 caratteri)"
+            value={typed}
+            onIonInput={(e) => {
+              const v = e.detail.value ?? '';
+              typedRef.current = v;
+              setTyped(v);
+            }}
+          />
+          <div className="app-dialog-actions">
+            <IonButton fill="clear" onClick={() => close(false)}>
+              Annulla
+            </IonButton>
+            <IonButton fill="solid" className="reassign-dialog-send" onClick={() => close(true)}>
+              Invia richiesta
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+
+  return { ask, dialog };
+}
