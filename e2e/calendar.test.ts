@@ -12,7 +12,9 @@ const queries = (log: LogEntry[]) => log.map((r) => r.query);
 
 async function chooseDays(page: Page, label: string) {
   await calendarScreen(page).getByTestId('agenda-days').click();
-  await page.getByRole('radio', { name: label }).click();
+  const menu = page.locator('ion-popover.agenda-days-popover:not(.overlay-hidden)');
+  await menu.getByText(label, { exact: true }).click();
+  await expect(menu).toHaveCount(0);
 }
 
 async function cardParts(card: Locator) {
@@ -53,16 +55,20 @@ test('groups by day in key order with "n/d" last; cards by type with their lines
   await expect(cards(page).nth(1).locator('.agenda-event-time')).toHaveCSS('font-family', 'monospace');
 });
 
-test('opens on 14 days from today; "30 giorni" reloads from the same day; the demo agenda ends with the undated item', async ({ page, requests }) => {
+test('opens on 14 days from today; "30 giorni" reloads from the same day, also chosen again; the demo agenda ends with the undated item', async ({ page, requests }) => {
   await openCalendar(page);
   await expect(cards(page).first()).toBeVisible();
   await expect(startBand(page)).toHaveText(`Dal ${shownDay(new Date())}`);
-  await expect(calendarScreen(page).getByTestId('agenda-days').locator('.select-text')).toHaveText('14 giorni');
+  await expect(calendarScreen(page).getByTestId('agenda-days')).toHaveText('14 giorni');
   expect(queries(requests(EVENTS))).toEqual([`days=14&start=${isoDay(new Date())}`]);
 
   await chooseDays(page, '30 giorni');
   await expect.poll(() => queries(requests(EVENTS))).toEqual([`days=14&start=${isoDay(new Date())}`, `days=30&start=${isoDay(new Date())}`]);
-  await expect(calendarScreen(page).getByTestId('agenda-days').locator('.select-text')).toHaveText('30 giorni');
+  // Choosing the length shown loads again too.
+  await chooseDays(page, '30 giorni');
+  await expect.poll(() => requests(EVENTS).length).toBe(3);
+  expect(requests(EVENTS)[2]!.query).toBe(`days=30&start=${isoDay(new Date())}`);
+  await expect(calendarScreen(page).getByTestId('agenda-days')).toHaveText('30 giorni');
   const content = calendarScreen(page).locator('ion-content');
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
   await expect(headers(page).last().locator('.agenda-day-pill')).toHaveText('n/d');

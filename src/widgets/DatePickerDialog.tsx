@@ -57,7 +57,12 @@ export function useDatePicker(testId = 'date-picker'): DatePicker {
   }, []);
 
   const dialog = (
-    <IonModal isOpen={shown !== null} className="app-dialog date-picker-dialog" onDidDismiss={(e) => closed(e.detail.role)}>
+    <IonModal
+      isOpen={shown !== null}
+      className="app-dialog date-picker-dialog"
+      aria-label="Seleziona data"
+      onDidDismiss={(e) => closed(e.detail.role)}
+    >
       {shown && (
         <IonDatetime
           data-testid={testId}

@@ -1,7 +1,7 @@
 // The technician's agenda: the events the server lists for 7, 14 or 30 days
 // from a start day, grouped by day. Read only. Only the newest load lands: an
 // answer for a start day or a length no longer chosen is dropped.
-import { IonButton, IonContent, IonPage, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
 import build from '@material-design-icons/svg/filled/build.svg?raw';
 import calendarToday from '@material-design-icons/svg/filled/calendar_today.svg?raw';
@@ -17,9 +17,11 @@ import { dayMonthYear } from '../../services/dates';
 import { asList, copyJson, field, isRecord, type JsonRecord } from '../../services/json';
 import { useDatePicker } from '../../widgets/DatePickerDialog';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
-import { DAY_CHOICES, _formatDate, agendaRows, eventView, type AgendaRow, type DayChoice, type EventKind } from './calendar_view';
+import { _formatDate, agendaRows, eventView, type AgendaRow, type DayChoice, type EventKind } from './calendar_view';
+import { RangeMenu } from './RangeMenu';
 import './calendar.css';
 
 const DAY_MS = 86_400_000;
@@ -79,26 +81,12 @@ export function CalendarScreen() {
           <Icon svg={calendarToday} size={20} color="#0F3460" />
           <span className="agenda-band-date">{`Dal ${dayMonthYear(_from)}`}</span>
         </button>
-        <IonSelect
-          className="agenda-days"
-          interface="popover"
-          aria-label="Periodo"
-          value={_days}
-          onIonChange={(e) => {
-            const v = e.detail.value as DayChoice;
-            if (DAY_CHOICES.includes(v)) chooseDays(v);
-          }}
-          data-testid="agenda-days"
-        >
-          <IonSelectOption value={7}>7 giorni</IonSelectOption>
-          <IonSelectOption value={14}>14 giorni</IonSelectOption>
-          <IonSelectOption value={30}>30 giorni</IonSelectOption>
-        </IonSelect>
+        <RangeMenu value={_days} onChoose={chooseDays} />
       </div>
       {_loading ? (
         <IonContent>
           <div className="agenda-centre">
-            <IonSpinner name="circular" />
+            <Spinner name="circular" />
           </div>
         </IonContent>
       ) : rows.length === 0 ? (
@@ -149,7 +137,8 @@ function _dayHeader({ dayKey, count }: { dayKey: string; count: number }) {
 const _eventCard = memo(function _eventCard({ event }: { event: JsonRecord }) {
   const v = eventView(event);
   return (
-    <div className={`agenda-event agenda-event-${v.kind}`} data-testid="agenda-event" style={{ background: v.tint }}>
+    // Focusable, so the agenda can be read and scrolled from a keyboard although a tap does nothing.
+    <div className={`agenda-event agenda-event-${v.kind}`} data-testid="agenda-event" tabIndex={0} style={{ background: v.tint }}>
       <Icon svg={KIND_ICONS[v.kind]} size={24} color="#0F3460" className="agenda-event-icon" />
       <div className="agenda-event-text">
         <div className="agenda-event-head">

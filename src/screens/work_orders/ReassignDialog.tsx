@@ -50,7 +50,8 @@ export function useReassignDialog(): ReassignDialog {
       isOpen={workOrderNumber !== null}
       className="app-dialog reassign-dialog"
       onDidDismiss={dismissed}
-      aria-labelledby="reassign-dialog-title"
+      // The dialog role sits in the modal's shadow root, out of reach of aria-labelledby.
+      aria-label="Chiedi riassegnazione"
     >
       {workOrderNumber !== null && (
         <div className="app-dialog-body" data-testid="reassign-dialog">

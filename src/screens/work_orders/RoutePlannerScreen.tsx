@@ -2,7 +2,7 @@
 // proposes. Far-off visits (outliers) can be offered to an administrator for
 // reassignment. Only the newest optimisation lands: an answer for a day no
 // longer chosen, or overtaken by "Riottimizza", is dropped.
-import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonPage } from '@ionic/react';
 import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 import calendarToday from '@material-design-icons/svg/filled/calendar_today.svg?raw';
@@ -27,6 +27,7 @@ import { dayMonthYear } from '../../services/dates';
 import type { JsonRecord } from '../../services/json';
 import { useDatePicker } from '../../widgets/DatePickerDialog';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { useReassignDialog } from './ReassignDialog';
@@ -126,7 +127,7 @@ export function RoutePlannerScreen() {
       {_loading ? (
         <IonContent>
           <div className="route-centre">
-            <IonSpinner name="circular" />
+            <Spinner name="circular" />
           </div>
         </IonContent>
       ) : _plan === null ? (
