@@ -94,12 +94,13 @@ export function CalendarScreen() {
       ) : (
         <VirtualList
           items={rows}
-          estimateSize={(i) => (rows[i]!.kind === 'day' ? 32 : 100)}
+          estimateSize={(i) => (rows[i]!.kind === 'day' ? 30 : 106)}
           getKey={rowKey}
           renderItem={(row) => (row.kind === 'day' ? <_dayHeader dayKey={row.key} count={row.count} /> : <_eventCard event={row.event} />)}
           gap={8}
           padding={12}
           testId="agenda-list"
+          className={`agenda-list agenda-list-${_days}`}
         />
       )}
       {datePicker.dialog}

@@ -179,7 +179,7 @@ function _stopsListView({ plan, onTap, onAsk }: StopsProps) {
   return (
     <VirtualList
       items={stops}
-      estimateSize={(i) => (stopView(stops[i]!).outlier ? 236 : 124)}
+      estimateSize={(i) => (stopView(stops[i]!).outlier ? 186 : 84)}
       renderItem={(stop, index) => <_stopCard stop={stop} number={index + 1} onTap={onTap} onAsk={onAsk} />}
       gap={8}
       padding={12}

@@ -1,0 +1,40 @@
+// Opens "Giro Visite" with a route of 300 stops in the phone viewport and
+// reports the time from the tap to the first drawn stop card, how many cards
+// the DOM holds, and how the frames hold up while scrolling through the route.
+//
+//   npx tsx bench/route-planner.ts            (builds the app first)
+//   BENCH_SKIP_BUILD=1 npx tsx bench/route-planner.ts
+import { RUNS, frameReport, rowCounts, runBench, scrollThrough, signIn, spread, timeToFirstDrawn, type FrameStats, type RowCounts } from './kit';
+
+const SCREEN = '.route-planner-screen';
+const CARD = `${SCREEN} [data-testid="route-stop"]`;
+
+async function main(): Promise<void> {
+  await runBench('route-300', () => {}, async ({ page }) => {
+    await signIn(page, 'mario.rossi@verlonti.it');
+    await page.getByText(/^Ciao, /).waitFor();
+
+    const firstCard: number[] = [];
+    let rows: RowCounts | undefined;
+    let frames: FrameStats | undefined;
+    let stops = 0;
+    for (let run = 0; run < RUNS; run++) {
+      firstCard.push(await timeToFirstDrawn(page, CARD, () => page.getByTestId('dashboard-tile').filter({ hasText: 'Giro' }).click()));
+      if (run === 0) {
+        stops = Number((await page.locator(`${SCREEN} [data-testid="route-summary"]`).textContent())?.match(/(\d+) visite/)?.[1]);
+        const content = page.locator(`${SCREEN} ion-content`);
+        rows = await rowCounts(content, CARD);
+        frames = await scrollThrough(content);
+      }
+      await page.locator(SCREEN).getByRole('button', { name: 'Indietro' }).click();
+      await page.locator(SCREEN).waitFor({ state: 'detached' });
+    }
+
+    console.log(`Route planner, ${stops} stops, 390×844 @2x, ${RUNS} openings`);
+    console.log(`  tap → first stop card drawn (optimisation included): ${spread(firstCard)}`);
+    console.log(`  cards in the DOM: at the top ${rows!.top}, mid-route ${rows!.middle}, at the end ${rows!.end}`);
+    console.log(`  ${frameReport(frames!)}`);
+  });
+}
+
+await main();
