@@ -52,6 +52,7 @@ export function RoutePlannerScreen() {
   const showMessage = useMessageBar();
   const datePicker = useDatePicker('route-date-picker');
   const reassignDialog = useReassignDialog();
+  const askReason = reassignDialog.ask;
 
   const [_selectedDate, setSelectedDate] = useState(() => new Date());
   const selectedRef = useRef(_selectedDate);
@@ -87,7 +88,7 @@ export function RoutePlannerScreen() {
 
   const _askReassign = useCallback(
     async (stop: JsonRecord) => {
-      const answer = await reassignDialog.ask(stopView(stop).workOrderNumber);
+      const answer = await askReason(stopView(stop).workOrderNumber);
       if (!answer.yes || !stillShown()) return;
       const reason = reasonToSend(answer.typed);
       if (reason === null) {
@@ -101,7 +102,7 @@ export function RoutePlannerScreen() {
       if (sent) showMessage("Richiesta inviata all'admin", 'success');
       else showMessage('Errore: richiesta non inviata', 'error');
     },
-    [auth, reassignDialog, showMessage, stillShown],
+    [auth, askReason, showMessage, stillShown],
   );
 
   const onCardTap = useCallback((stop: JsonRecord) => showMessage(`Apri WO ${stopView(stop).workOrderNumber}`), [showMessage]);
