@@ -27,7 +27,6 @@ const agendaColours = [
   ...pairs(WHITE, RED, '.agenda-tag-urgent'),
   ...pairs(WHITE, GREEN, '.agenda-tag-confirmed'),
   ...pairs(WHITE, ORANGE, '.agenda-tag-pending'),
-  ...pairs(GREY_600, '#e3f2fd', '.agenda-day-count'),
   ...pairs(GREY_600, SURFACE, '.agenda-day-count'),
 ];
 
