@@ -10,7 +10,7 @@ const SCREEN = '.route-planner-screen';
 const CARD = `${SCREEN} [data-testid="route-stop"]`;
 
 async function main(): Promise<void> {
-  await runBench('route-300', () => {}, async ({ page }) => {
+  await runBench('route-300', () => {}, async ({ page, server }) => {
     await signIn(page, 'mario.rossi@verlonti.it');
     await page.getByText(/^Ciao, /).waitFor();
 
@@ -30,11 +30,36 @@ async function main(): Promise<void> {
       await page.locator(SCREEN).waitFor({ state: 'detached' });
     }
 
+    const optimising = await optimiseTimes(server.baseUrl);
     console.log(`Route planner, ${stops} stops, 390×844 @2x, ${RUNS} openings`);
     console.log(`  tap → first stop card drawn (optimisation included): ${spread(firstCard)}`);
+    console.log(`  of which the stand-in's optimisation answer alone (from Node): ${spread(optimising)}`);
     console.log(`  cards in the DOM: at the top ${rows!.top}, mid-route ${rows!.middle}, at the end ${rows!.end}`);
     console.log(`  ${frameReport(frames!)}`);
   });
+}
+
+/** How long the stand-in takes to answer the day's optimisation, asked directly. */
+async function optimiseTimes(baseUrl: string): Promise<number[]> {
+  const login = await fetch(`${baseUrl}api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'mario.rossi@verlonti.it', password: 'Demo2026!' }),
+  });
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+  const d = new Date();
+  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = performance.now();
+    await (await fetch(`${baseUrl}api/v1/route-planner/optimize`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/json' },
+      body: JSON.stringify({ day, workdayStart: '08:00' }),
+    })).text();
+    times.push(performance.now() - t);
+  }
+  return times;
 }
 
 await main();

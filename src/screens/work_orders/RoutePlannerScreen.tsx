@@ -24,7 +24,7 @@ import { useService } from '../../app/services';
 import { useOnOpen } from '../../app/useOnOpen';
 import { AuthService } from '../../services/auth_service';
 import { dayMonthYear } from '../../services/dates';
-import type { JsonRecord } from '../../services/json';
+import { field, type JsonRecord } from '../../services/json';
 import { useDatePicker } from '../../widgets/DatePickerDialog';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
@@ -180,7 +180,7 @@ function _stopsListView({ plan, onTap, onAsk }: StopsProps) {
   return (
     <VirtualList
       items={stops}
-      estimateSize={(i) => (stopView(stops[i]!).outlier ? 186 : 84)}
+      estimateSize={(i) => (field(stops[i], 'outlier') === true ? 186 : 84)}
       renderItem={(stop, index) => <_stopCard stop={stop} number={index + 1} onTap={onTap} onAsk={onAsk} />}
       gap={8}
       padding={12}
@@ -254,10 +254,23 @@ const _stopCard = memo(function _stopCard({ stop, number, onTap, onAsk }: StopCa
   );
 });
 
+const masks = new Map<string, CSSProperties>();
+
+/** A chip's icon as a CSS mask: four per card, so no icon element to set up for each. */
+function maskOf(svg: string): CSSProperties {
+  let style = masks.get(svg);
+  if (!style) {
+    const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    style = { WebkitMaskImage: url, maskImage: url };
+    masks.set(svg, style);
+  }
+  return style;
+}
+
 function _chip({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="route-chip">
-      <Icon svg={icon} size={11} color="#616161" />
+      <span className="route-chip-icon" style={maskOf(icon)} aria-hidden="true" />
       <span>{text}</span>
     </span>
   );
