@@ -23,4 +23,6 @@ export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScr
   routePlanner: lazyScreen(() => import('../work_orders/RoutePlannerScreen'), (m) => m.RoutePlannerScreen),
   calendar: lazyScreen(() => import('../calendar/CalendarScreen'), (m) => m.CalendarScreen),
   profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
+  aiAssistant: lazyScreen(() => import('../ai/AiAssistantScreen'), (m) => m.AiAssistantScreen),
+  timer: lazyScreen(() => import('../timer/TimerScreen'), (m) => m.TimerScreen),
 };
