@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_QR_LABELS } from './app';
+import { addDays } from './dates';
 import { call, signIn, useServer, type Body } from './test-kit';
 
 describe('business data', () => {
@@ -161,5 +162,37 @@ describe('business data', () => {
       }
     }
     expect((await call(`${server().baseUrl}files/catalog/nessuno.svg`)).status).toBe(404);
+  });
+
+  it('lists an agenda of 30 days with every kind of event, dated ones in order and the undated one last', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const today = server().control.today();
+    const a = await c.get(`api/v1/calendar/events?days=30&start=${today}`);
+    const events: Body[] = a.json.events;
+    const types = new Set(events.map((e) => e.type));
+    expect([...types]).toEqual(expect.arrayContaining(['WORK_ORDER', 'MAINTENANCE_PLAN', 'MEETING', 'TRAINING', 'AUDIT']));
+    expect(events.some((e) => e.type === 'WORK_ORDER' && e.priority === 'CRITICAL')).toBe(true);
+    expect(events.some((e) => e.type === 'MAINTENANCE_PLAN' && e.priority === 'CRITICAL')).toBe(true);
+    expect(new Set(events.map((e) => e.confirmationStatus))).toEqual(new Set(['CONFIRMED', 'PENDING', undefined]));
+    expect(events.some((e) => typeof e.time === 'string' && e.time.length < 5)).toBe(true);
+    expect(events.some((e) => e.assetName === '')).toBe(true);
+    expect(events.some((e) => e.assignedToName === '')).toBe(true);
+    expect(events.at(-1)!.date).toBeUndefined();
+    const dated = events.filter((e) => e.date !== undefined);
+    expect(dated.every((e) => e.date >= today && e.date < addDays(today, 30))).toBe(true);
+    const keys = dated.map((e) => `${e.date}T${e.time}`);
+    expect(keys).toEqual([...keys].sort());
+  });
+});
+
+describe('agenda scenario', () => {
+  const server = useServer({ scenario: 'calendar-3000' });
+
+  it('holds 3,000 events over the next 30 days', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const today = server().control.today();
+    const events: Body[] = (await c.get(`api/v1/calendar/events?days=30&start=${today}`)).json.events;
+    expect(events).toHaveLength(3000);
+    expect(new Set(events.map((e) => e.date)).size).toBe(31);
   });
 });
