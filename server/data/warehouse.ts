@@ -106,9 +106,9 @@ export function seedWarehouse(opts: { verlontiCount: number }): Owned[] {
   fix(5, { name: 'Scheda elettronica Termoval serie Condens', category: 'Ricambi caldaie', purchasePrice: f(289.9), barcode: '8032489001577' });
   // Records from older imports: numeric codes and barcodes, no category, no code, no name.
   fix(6, { name: 'Girante pompa centrifuga Ø 120', category: 'Meccanica', code: 40217, purchasePrice: f(74.8) });
-  fix(7, { name: 'Guanti in nitrile taglia L (conf. 100)', purchasePrice: f(9.9), unit: 'CF' }, ['category']);
+  fix(7, { name: 'Guanti in nitrile taglia L (conf. 100)', code: 'MAG-CON-00008', purchasePrice: f(9.9), unit: 'CF' }, ['category']);
   fix(8, { name: 'Elettrovalvola gas 1/2" NC 230V', category: 'Ricambi caldaie', barcode: 8001990123453, purchasePrice: f(118) });
-  fix(9, { name: 'Sensore di flusso acqua (marca sconosciuta)', category: 'Idraulica', purchasePrice: f(21.4) }, ['code', 'barcode']);
+  fix(9, { name: 'Sensore di flusso acqua (marca sconosciuta)', category: 'Idraulica', purchasePrice: f(21.4), unit: 'PZ' }, ['code', 'barcode']);
   fix(10, { category: 'Consumabili', purchasePrice: f(3.2) }, ['name']);
   fix(11, { name: 'ÈLITE termostato ambiente digitale', category: 'Elettrico', purchasePrice: f(46.5) });
   fix(12, { name: 'Valvola di sicurezza 3 bar attacco 1/2"', category: 'Idraulica', code: 'mag-idr-legacy', purchasePrice: '15,00' });
