@@ -63,7 +63,7 @@ function allCards(page: Page): Promise<CardView[]> {
     for (let last = -1; s.scrollTop !== last; s.scrollTop += s.clientHeight / 2) {
       last = s.scrollTop;
       await frame();
-      for (const row of s.querySelectorAll<HTMLElement>('[data-index]')) {
+      for (const row of content.querySelectorAll<HTMLElement>('[data-index]')) {
         const q = (sel: string) => row.querySelector(sel) as HTMLElement;
         byIndex.set(Number(row.dataset.index), {
           number: q('.ticket-card-number').textContent ?? '',

@@ -7,7 +7,7 @@ const ITEMS = 'api/v1/warehouse/items';
 const screen = (page: Page) => page.locator('.warehouse-screen');
 const searchInput = (page: Page) => screen(page).getByTestId('warehouse-search').locator('input');
 const cards = (page: Page) => screen(page).getByTestId('warehouse-item');
-const spinner = (page: Page) => screen(page).locator('ion-spinner');
+const spinner = (page: Page) => screen(page).locator('.warehouse-centre ion-spinner');
 const empty = (page: Page) => screen(page).getByText('Nessun articolo', { exact: true });
 
 async function openWarehouse(page: Page) {

@@ -21,4 +21,6 @@ export type DashboardDestination =
 export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScreen>> = {
   workOrders: lazyScreen(() => import('../work_orders/WorkOrderListScreen'), (m) => m.WorkOrderListScreen),
   profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
+  warehouse: lazyScreen(() => import('../warehouse/WarehouseScreen'), (m) => m.WarehouseScreen),
+  tickets: lazyScreen(() => import('../tickets/TicketListScreen'), (m) => m.TicketListScreen),
 };

@@ -59,7 +59,6 @@ export function WarehouseScreen() {
           placeholder="Cerca per nome, codice, barcode..."
           value={_searchField}
           autocapitalize="off"
-          autocorrect="off"
           spellcheck={false}
           enterkeyhint="search"
           data-testid="warehouse-search"
