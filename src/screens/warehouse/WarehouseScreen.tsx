@@ -2,6 +2,7 @@
 // or barcode. The screen only reads; a card does nothing when tapped.
 import { IonCard, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import inventory from '@material-design-icons/svg/filled/inventory.svg?raw';
 import inventory2 from '@material-design-icons/svg/filled/inventory_2.svg?raw';
 import search from '@material-design-icons/svg/filled/search.svg?raw';
@@ -18,6 +19,7 @@ import { _applyFilter, buildSearchIndex, itemPrice, itemSubtitle, itemUnit, type
 import './warehouse.css';
 
 const EMPTY_INDEX = buildSearchIndex([]);
+const CARD_HEIGHT = 84;
 
 export function WarehouseScreen() {
   const getApi = useServiceGetter(ApiService);
@@ -48,25 +50,12 @@ export function WarehouseScreen() {
 
   useOnOpen(() => void _load());
 
+  // Filtered and drawn before the next frame, with the keystroke's own echo.
+  const onQuery = useCallback((text: string) => flushSync(() => setSearchField(text)), []);
+
   return (
     <IonPage className="warehouse-screen">
-      <TopBar title="Magazzino" />
-      <div className="warehouse-search">
-        <IonInput
-          className="text-field warehouse-search-field"
-          fill="outline"
-          aria-label="Cerca articoli"
-          placeholder="Cerca per nome, codice, barcode..."
-          value={_searchField}
-          autocapitalize="off"
-          spellcheck={false}
-          enterkeyhint="search"
-          data-testid="warehouse-search"
-          onIonInput={(e) => setSearchField(String(e.detail.value ?? ''))}
-        >
-          <Icon svg={search} slot="start" color="#616161" />
-        </IonInput>
-      </div>
+      <WarehouseTop onQuery={onQuery} />
       {_loading ? (
         <IonContent>
           <div className="warehouse-centre">
@@ -83,7 +72,8 @@ export function WarehouseScreen() {
       ) : (
         <VirtualList
           items={_filtered}
-          estimateSize={76}
+          // Every card has this height (see warehouse.css), so no row moves after it is drawn.
+          estimateSize={CARD_HEIGHT}
           gap={8}
           padding={16}
           renderItem={(item) => <ItemCard item={item} />}
@@ -94,6 +84,33 @@ export function WarehouseScreen() {
     </IonPage>
   );
 }
+
+/**
+ * The top bar and the search field, which a keystroke does not draw again: the
+ * field holds its own text (it starts empty and only the user changes it).
+ */
+const WarehouseTop = memo(function WarehouseTop({ onQuery }: { onQuery: (text: string) => void }) {
+  return (
+    <>
+      <TopBar title="Magazzino" />
+      <div className="warehouse-search">
+        <IonInput
+          className="text-field warehouse-search-field"
+          fill="outline"
+          aria-label="Cerca articoli"
+          placeholder="Cerca per nome, codice, barcode..."
+          autocapitalize="off"
+          spellcheck={false}
+          enterkeyhint="search"
+          data-testid="warehouse-search"
+          onIonInput={(e) => onQuery(String(e.detail.value ?? ''))}
+        >
+          <Icon svg={search} slot="start" color="#616161" />
+        </IonInput>
+      </div>
+    </>
+  );
+});
 
 const ItemCard = memo(function ItemCard({ item }: { item: JsonRecord }) {
   return (
