@@ -79,6 +79,9 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, label,
         side={menu?.side ?? 'bottom'}
         alignment="start"
         className="dropdown-popover"
+        // Ionic marks the popover aria-modal without a role, which assistive technology cannot place.
+        role="dialog"
+        aria-label={hint}
         onDidDismiss={() => setMenu(null)}
       >
         {menu !== null && (
