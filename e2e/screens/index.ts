@@ -1,5 +1,6 @@
 // Every screen of the app, one row each (a feature's rows live in its own file).
 import { rows as core } from './core';
 import type { ScreenRow } from './types';
+import { rows as warehouse } from './warehouse';
 
-export const screens: ScreenRow[] = [...core];
+export const screens: ScreenRow[] = [...core, ...warehouse];

@@ -102,10 +102,12 @@ export interface VirtualListProps<T> {
   className?: string;
   rowClassName?: string;
   testId?: string;
+  /** The rows hold nothing focusable: the list itself takes focus, so a keyboard can scroll it. */
+  focusable?: boolean;
 }
 
 /** A screen body: IonContent, optional pull-to-refresh, and the virtualized rows. */
-export function VirtualList<T>({ onRefresh, header, footer, className, testId, gap = 12, padding = 16, ...rows }: VirtualListProps<T>) {
+export function VirtualList<T>({ onRefresh, header, footer, className, testId, focusable, gap = 12, padding = 16, ...rows }: VirtualListProps<T>) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
@@ -113,11 +115,15 @@ export function VirtualList<T>({ onRefresh, header, footer, className, testId, g
 
   useEffect(() => {
     let live = true;
-    void contentRef.current?.getScrollElement().then((el) => live && setScrollEl(el));
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (!live) return;
+      if (focusable) el.tabIndex = 0;
+      setScrollEl(el);
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   // The rows start below the header; follow its height as it changes.
   useEffect(() => {

@@ -1,6 +1,6 @@
 // A new ticket from the phone. Goes back to the list with true once created;
 // on failure everything typed and chosen stays, for another press.
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
 import category from '@material-design-icons/svg/filled/category.svg?raw';
 import description from '@material-design-icons/svg/filled/description.svg?raw';
@@ -14,6 +14,7 @@ import { colors } from '../../app/theme';
 import { ApiService } from '../../services/api_service';
 import { Dropdown } from '../../widgets/Dropdown';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import {
   INITIAL_PRIORITY,
@@ -103,7 +104,7 @@ export function TicketFormScreen() {
             testId="ticket-priority"
             label="Priorita'"
             icon={flag}
-            hint=""
+            hint="Priorita'"
             items={PRIORITY_CHOICES}
             value={choiceOf(PRIORITY_CHOICES, _priority)}
             render={choiceLabel}
@@ -113,7 +114,7 @@ export function TicketFormScreen() {
             testId="ticket-type"
             label="Tipo"
             icon={category}
-            hint=""
+            hint="Tipo"
             items={TYPE_CHOICES}
             value={choiceOf(TYPE_CHOICES, _ticketType)}
             render={choiceLabel}
@@ -129,7 +130,7 @@ export function TicketFormScreen() {
           >
             {_submitting ? (
               <>
-                <IonSpinner name="crescent" className="ticket-submit-spinner" />
+                <Spinner name="crescent" className="ticket-submit-spinner" />
                 Invio...
               </>
             ) : (

@@ -1,6 +1,6 @@
 // The first page of the tenant's tickets, in the server's order. The add button
 // opens the form; the list reloads only when the form comes back with true.
-import { IonCard, IonContent, IonFab, IonFabButton, IonPage, IonSpinner } from '@ionic/react';
+import { IonCard, IonContent, IonFab, IonFabButton, IonPage } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
 import add from '@material-design-icons/svg/filled/add.svg?raw';
 import confirmationNumber from '@material-design-icons/svg/filled/confirmation_number.svg?raw';
@@ -11,6 +11,7 @@ import { useOnOpen } from '../../app/useOnOpen';
 import { ApiService } from '../../services/api_service';
 import { asList, field, isRecord, textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { TicketFormScreen } from './TicketFormScreen';
@@ -53,7 +54,7 @@ export function TicketListScreen() {
       {_loading ? (
         <IonContent>
           <div className="tickets-centre">
-            <IonSpinner name="circular" aria-label="Caricamento ticket" />
+            <Spinner name="circular" aria-label="Caricamento ticket" />
           </div>
         </IonContent>
       ) : _tickets.length === 0 ? (
@@ -69,6 +70,7 @@ export function TicketListScreen() {
           estimateSize={88}
           renderItem={(ticket) => <TicketCard ticket={ticket} />}
           onRefresh={_load}
+          focusable
           // Room for the add button under the last card.
           footer={<div className="tickets-fab-room" />}
           testId="ticket-list"

@@ -1,6 +1,6 @@
 // The tenant's warehouse, loaded whole and searched on the phone by name, code
 // or barcode. The screen only reads; a card does nothing when tapped.
-import { IonCard, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonCard, IonContent, IonInput, IonPage } from '@ionic/react';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import inventory from '@material-design-icons/svg/filled/inventory.svg?raw';
@@ -13,6 +13,7 @@ import { useOnOpen } from '../../app/useOnOpen';
 import { ApiService } from '../../services/api_service';
 import { isRecord, textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { _applyFilter, buildSearchIndex, itemPrice, itemSubtitle, itemUnit, type SearchIndex } from './warehouse_filter';
@@ -59,7 +60,7 @@ export function WarehouseScreen() {
       {_loading ? (
         <IonContent>
           <div className="warehouse-centre">
-            <IonSpinner name="circular" aria-label="Caricamento articoli" />
+            <Spinner name="circular" aria-label="Caricamento articoli" />
           </div>
         </IonContent>
       ) : _filtered.length === 0 ? (
@@ -78,6 +79,7 @@ export function WarehouseScreen() {
           padding={16}
           renderItem={(item) => <ItemCard item={item} />}
           onRefresh={_load}
+          focusable
           testId="warehouse-list"
         />
       )}
