@@ -7,7 +7,6 @@
 //   npx tsx bench/warehouse.ts            (builds the app first)
 //   BENCH_SKIP_BUILD=1 npx tsx bench/warehouse.ts
 import type { Page } from 'playwright-core';
-import type { StandInServer } from '../server/app';
 import { RUNS, ms, runBench, signIn } from './kit';
 
 const SCREEN = '.warehouse-screen';
@@ -138,11 +137,7 @@ async function closeWarehouse(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   let total = 0;
-  const prepare = (server: StandInServer) => {
-    // The reference list is served for the first opening only.
-    void server;
-  };
-  await runBench('warehouse-10000', prepare, async ({ server, page }) => {
+  await runBench('warehouse-10000', () => {}, async ({ server, page }) => {
     const items = await fetchItems(server.baseUrl);
     total = items.length;
     await signIn(page, 'mario.rossi@verlonti.it');
@@ -152,6 +147,7 @@ async function main(): Promise<void> {
     const results: { rate: number; label: string; k: Keystrokes }[] = [];
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      // The reference list is served for this opening only.
       server.control.setOverride({ method: 'GET', path: 'api/v1/warehouse/items', body: JSON.stringify(items.slice(0, REFERENCE_ITEMS)), times: 1 });
       await openWarehouse(page);
       results.push({ rate, label: `reference, ${REFERENCE_ITEMS} items`, k: await typeAndDelete(page) });
