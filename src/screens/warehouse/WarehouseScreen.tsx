@@ -16,7 +16,7 @@ import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
-import { _applyFilter, buildSearchIndex, itemPrice, itemSubtitle, itemUnit, type SearchIndex } from './warehouse_filter';
+import { buildSearchIndex, filterItems, itemPrice, itemSubtitle, itemUnit, type FilterResult, type SearchIndex } from './warehouse_filter';
 import './warehouse.css';
 
 const EMPTY_INDEX = buildSearchIndex([]);
@@ -33,7 +33,11 @@ export function WarehouseScreen() {
 
   // After a load the list shows what matches the text in the field, never the
   // whole list under a query it contradicts.
-  const _filtered = useMemo(() => _applyFilter(_items, _searchField), [_items, _searchField]);
+  const lastFilter = useRef<FilterResult | undefined>(undefined);
+  const _filtered = useMemo(() => {
+    lastFilter.current = filterItems(_items, _searchField, lastFilter.current);
+    return lastFilter.current.items;
+  }, [_items, _searchField]);
 
   const _load = useCallback(async () => {
     const load = ++latestLoad.current;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonRecord } from '../../services/json';
-import { _applyFilter, buildSearchIndex, itemPrice, itemSubtitle, itemUnit } from './warehouse_filter';
+import { _applyFilter, buildSearchIndex, filterItems, itemPrice, itemSubtitle, itemUnit, type FilterResult } from './warehouse_filter';
 
 const items = parseJson(`[
   {"id":1,"name":"Valvola a sfera 1/2\\" ottone","code":"MAG-IDR-00001","barcode":"8001000000014"},
@@ -36,6 +36,28 @@ describe('warehouse filter', () => {
     ['"null" is not the text of a missing field', 'null', []],
   ])('%s: %j', (_name, query, expected) => {
     expect(ids(query)).toEqual(expected);
+  });
+
+  it.each<[string, string[]]>([
+    ['typing a word and deleting it', ['v', 'va', 'val', 'valv', 'valvo', 'valvol', 'valvola', 'valvol', 'valvo', 'valv', 'val', 'va', 'v', '']],
+    ['a paste that drops the earlier text', ['valvola', 'relè', 'rel', 'RELÈ T', 'è']],
+    ['case changes between keystrokes', ['m', 'MA', 'maG', 'MAG-', 'mag-c']],
+    ['a space typed, then more', ['ottone', 'ottone ', 'ottone p', 'tone']],
+  ])('starting from the previous answer gives what a fresh filter gives: %s', (_name, queries) => {
+    const index = buildSearchIndex(items);
+    let previous: FilterResult | undefined;
+    for (const q of queries) {
+      previous = filterItems(index, q, previous);
+      expect(previous.items, q).toEqual(_applyFilter(index, q));
+    }
+  });
+
+  it('a new load never starts from the answer over the old one', () => {
+    const before = filterItems(buildSearchIndex(items.slice(2)), 'val');
+    const after = filterItems(buildSearchIndex(items), 'valv', before);
+    expect(after.items.map((i) => String(i.id))).toEqual(['1', '2']);
+    const reloaded = buildSearchIndex(parseJson('[{"id":9,"name":"Valvola nuova"}]') as JsonRecord[]);
+    expect(filterItems(reloaded, 'valvo', after).items.map((i) => String(i.id))).toEqual(['9']);
   });
 
   it('an empty query answers the loaded list itself', () => {

@@ -29,18 +29,37 @@ export function buildSearchIndex(items: readonly JsonRecord[]): SearchIndex {
   };
 }
 
+/** A filter's answer, kept so the next keystroke can start from it. */
+export interface FilterResult {
+  readonly index: SearchIndex;
+  readonly query: string;
+  readonly entries: readonly SearchEntry[];
+  readonly items: readonly JsonRecord[];
+}
+
 /**
  * The items whose name, code or barcode holds the query, in the loaded order.
  * The query is not trimmed: spaces count. An empty query keeps every item.
+ * When the query holds the previous one (a typed character), only the
+ * previous matches can match, so only those are looked at.
  */
-export function _applyFilter(index: SearchIndex, query: string): readonly JsonRecord[] {
-  if (query === '') return index.items;
+export function filterItems(index: SearchIndex, query: string, previous?: FilterResult): FilterResult {
+  if (query === '') return { index, query, entries: index.entries, items: index.items };
   const q = lower(query);
-  const out: JsonRecord[] = [];
-  for (const e of index.entries) {
-    if (e.name.includes(q) || e.code.includes(q) || e.barcode.includes(q)) out.push(e.item);
+  const from = previous && previous.index === index && q.includes(lower(previous.query)) ? previous.entries : index.entries;
+  const entries: SearchEntry[] = [];
+  const items: JsonRecord[] = [];
+  for (const e of from) {
+    if (e.name.includes(q) || e.code.includes(q) || e.barcode.includes(q)) {
+      entries.push(e);
+      items.push(e.item);
+    }
   }
-  return out;
+  return { index, query, entries, items };
+}
+
+export function _applyFilter(index: SearchIndex, query: string): readonly JsonRecord[] {
+  return filterItems(index, query).items;
 }
 
 /** The card's subtitle: code · category. */
