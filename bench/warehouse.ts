@@ -41,8 +41,8 @@ async function fetchItems(baseUrl: string): Promise<unknown[]> {
 
 /**
  * One keystroke: from the key's event to the first frame after the last change
- * it brought to the screen (the list's rows, its height, the empty view), or
- * to the first frame after its input event when the list did not change.
+ * it brought to the list (its rows, its height, the empty view), or to the
+ * first frame after its input event when the list did not change.
  */
 async function timeKey(page: Page, key: string): Promise<KeyTiming> {
   await page.evaluate((screen) => {
@@ -66,7 +66,11 @@ async function timeKey(page: Page, key: string): Promise<KeyTiming> {
           pending--;
         });
       };
-      const observer = new MutationObserver(frameAfter);
+      // The list's changes only: the field redraws its own outline on its own schedule.
+      const field = root.querySelector('.warehouse-search')!;
+      const observer = new MutationObserver((records) => {
+        if (records.some((r) => !field.contains(r.target))) frameAfter();
+      });
       document.addEventListener(
         'keydown',
         (e) => {
