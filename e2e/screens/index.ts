@@ -1,6 +1,7 @@
 // Every screen of the app, one row each (a feature's rows live in its own file).
 import { rows as core } from './core';
+import { rows as tools } from './tools';
 import type { ScreenRow } from './types';
 import { rows as warehouse } from './warehouse';
 
-export const screens: ScreenRow[] = [...core, ...warehouse];
+export const screens: ScreenRow[] = [...core, ...tools, ...warehouse];

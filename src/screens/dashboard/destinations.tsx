@@ -23,4 +23,6 @@ export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScr
   profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
   warehouse: lazyScreen(() => import('../warehouse/WarehouseScreen'), (m) => m.WarehouseScreen),
   tickets: lazyScreen(() => import('../tickets/TicketListScreen'), (m) => m.TicketListScreen),
+  aiAssistant: lazyScreen(() => import('../ai/AiAssistantScreen'), (m) => m.AiAssistantScreen),
+  timer: lazyScreen(() => import('../timer/TimerScreen'), (m) => m.TimerScreen),
 };
