@@ -135,7 +135,7 @@ test.describe('warehouse search', () => {
     await expect(cards(page)).toHaveCount(4);
   });
 
-  test('failures are silent: a failed first load shows "Nessun articolo", a failed pull keeps the list', async ({ page, control }) => {
+  test('a failed first load is silent: "Nessun articolo" under the search field', async ({ page, control }) => {
     control.setOverride({ method: 'GET', path: ITEMS, status: 500, body: '{"message":"guasto"}', times: 1 });
     await openWarehouse(page);
     await expect(empty(page)).toBeVisible();
@@ -143,7 +143,7 @@ test.describe('warehouse search', () => {
     await expect(searchInput(page)).toBeVisible();
   });
 
-  test('a failed pull keeps the list and the filter', async ({ page, control, requests }) => {
+  test('a failed pull is silent and keeps the list and the filter', async ({ page, control, requests }) => {
     await openWarehouse(page);
     await setQuery(page, 'valvola');
     await expect(cards(page).first()).toBeVisible();
