@@ -33,6 +33,10 @@ describe('warehouse filter', () => {
     ['items without name, code or barcode never fail', 'mag-con', [5, 6]],
     ['category is not searched', 'filtri', []],
     ['nothing matches', 'zzz', []],
+    ['no match across the end of a name and the start of its code', 'ottonemag', []],
+    ['no match across the code and the barcode', '000018001', []],
+    ['a NUL character in the query', '\u0000', []],
+    ['a NUL character after a match', 'ottone\u0000', []],
     ['"null" is not the text of a missing field', 'null', []],
   ])('%s: %j', (_name, query, expected) => {
     expect(ids(query)).toEqual(expected);
@@ -48,7 +52,7 @@ describe('warehouse filter', () => {
     let previous: FilterResult | undefined;
     for (const q of queries) {
       previous = filterItems(index, q, previous);
-      expect(previous.items, q).toEqual(_applyFilter(index, q));
+      expect(previous.items, q).toEqual(_applyFilter(buildSearchIndex(items), q));
     }
   });
 

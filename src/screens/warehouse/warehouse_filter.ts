@@ -7,12 +7,19 @@ export interface SearchEntry {
   readonly name: string;
   readonly code: string;
   readonly barcode: string;
+  /** The three texts joined by a character no query holds, so one search covers them. */
+  readonly joined: string;
 }
 
 export interface SearchIndex {
   readonly items: readonly JsonRecord[];
   readonly entries: readonly SearchEntry[];
+  /** Recent answers of this load by lower-cased query: deleting a character goes back to one. */
+  readonly answers: Map<string, FilterResult>;
 }
+
+const SEPARATOR = '\u0000';
+const KEPT_ANSWERS = 24;
 
 /** Unicode lower case, the same whatever the phone's language. */
 const lower = (s: string) => s.toLowerCase();
@@ -20,12 +27,13 @@ const lower = (s: string) => s.toLowerCase();
 export function buildSearchIndex(items: readonly JsonRecord[]): SearchIndex {
   return {
     items,
-    entries: items.map((item) => ({
-      item,
-      name: lower(textOr(item, 'name', '')),
-      code: lower(textOr(item, 'code', '')),
-      barcode: lower(textOr(item, 'barcode', '')),
-    })),
+    entries: items.map((item) => {
+      const name = lower(textOr(item, 'name', ''));
+      const code = lower(textOr(item, 'code', ''));
+      const barcode = lower(textOr(item, 'barcode', ''));
+      return { item, name, code, barcode, joined: name + SEPARATOR + code + SEPARATOR + barcode };
+    }),
+    answers: new Map(),
   };
 }
 
@@ -41,21 +49,36 @@ export interface FilterResult {
  * The items whose name, code or barcode holds the query, in the loaded order.
  * The query is not trimmed: spaces count. An empty query keeps every item.
  * When the query holds the previous one (a typed character), only the
- * previous matches can match, so only those are looked at.
+ * previous matches can match, so only those are looked at; a query seen
+ * shortly before in this load (a deleted character) gets its answer again.
  */
 export function filterItems(index: SearchIndex, query: string, previous?: FilterResult): FilterResult {
   if (query === '') return { index, query, entries: index.entries, items: index.items };
   const q = lower(query);
+  const known = index.answers.get(q);
+  if (known) return known;
   const from = previous && previous.index === index && q.includes(lower(previous.query)) ? previous.entries : index.entries;
   const entries: SearchEntry[] = [];
   const items: JsonRecord[] = [];
-  for (const e of from) {
-    if (e.name.includes(q) || e.code.includes(q) || e.barcode.includes(q)) {
-      entries.push(e);
-      items.push(e.item);
+  if (q.includes(SEPARATOR)) {
+    for (const e of from) {
+      if (e.name.includes(q) || e.code.includes(q) || e.barcode.includes(q)) {
+        entries.push(e);
+        items.push(e.item);
+      }
+    }
+  } else {
+    for (const e of from) {
+      if (e.joined.includes(q)) {
+        entries.push(e);
+        items.push(e.item);
+      }
     }
   }
-  return { index, query, entries, items };
+  const answer = { index, query, entries, items };
+  if (index.answers.size >= KEPT_ANSWERS) index.answers.clear();
+  index.answers.set(q, answer);
+  return answer;
 }
 
 export function _applyFilter(index: SearchIndex, query: string): readonly JsonRecord[] {
