@@ -23,6 +23,9 @@ export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScr
   profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
   warehouse: lazyScreen(() => import('../warehouse/WarehouseScreen'), (m) => m.WarehouseScreen),
   tickets: lazyScreen(() => import('../tickets/TicketListScreen'), (m) => m.TicketListScreen),
+  qrScanner: lazyScreen(() => import('../assets/QrScannerScreen'), (m) => m.QrScannerScreen),
+  assets: lazyScreen(() => import('../assets/AssetListScreen'), (m) => m.AssetListScreen),
+  map: lazyScreen(() => import('../map/MapScreen'), (m) => m.MapScreen),
   aiAssistant: lazyScreen(() => import('../ai/AiAssistantScreen'), (m) => m.AiAssistantScreen),
   timer: lazyScreen(() => import('../timer/TimerScreen'), (m) => m.TimerScreen),
 };
