@@ -71,6 +71,21 @@ describe('business data', () => {
     expect((await c.get('api/v1/haccp/checks')).json.content[0].id).toBe(created.json.id);
   });
 
+  it('lists warehouse records from older imports as they were stored', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const items = (await c.get('api/v1/warehouse/items')).json as Body[];
+    const byName = (name: string) => items.find((i) => i.name === name);
+    expect(byName('Girante pompa centrifuga Ø 120')).toMatchObject({ code: 40217 });
+    expect(byName('Elettrovalvola gas 1/2" NC 230V')).toMatchObject({ barcode: 8001990123453 });
+    expect(byName('Guanti in nitrile taglia L (conf. 100)')).not.toHaveProperty('category');
+    expect(byName('Sensore di flusso acqua (marca sconosciuta)')).not.toHaveProperty('code');
+    expect(byName('Valvola di sicurezza 3 bar attacco 1/2"')).toMatchObject({ purchasePrice: '15,00' });
+    expect(items.filter((i) => !('name' in i))).toHaveLength(1);
+    // The barcode's digits appear in no other item's name, code or barcode.
+    const holders = items.filter((i) => [i.name, i.code, i.barcode].some((v) => String(v ?? '').includes('8032489')));
+    expect(holders.map((i) => i.name)).toEqual(['Scheda elettronica Termoval serie Condens']);
+  });
+
   it('moves a work order through its statuses and lists the summary, not the full record', async () => {
     const c = await signIn(server(), 'mario.rossi@verlonti.it');
     const list = (await c.get('api/v1/work-orders/my')).json as Body[];

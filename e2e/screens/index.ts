@@ -5,6 +5,7 @@ import { rows as planning } from './planning';
 import { rows as sensors } from './sensors';
 import { rows as tools } from './tools';
 import type { ScreenRow } from './types';
+import { rows as warehouse } from './warehouse';
 
 export const screens: ScreenRow[] = [
   ...core,
@@ -12,4 +13,5 @@ export const screens: ScreenRow[] = [
   ...tools,
   ...assets,
   ...sensors,
+  ...warehouse,
 ];
