@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_QR_LABELS } from './app';
+import { addDays } from './dates';
 import { call, signIn, useServer, type Body } from './test-kit';
 
 describe('business data', () => {
@@ -68,6 +69,21 @@ describe('business data', () => {
     expect(created.text).toContain('"value":4.0');
     expect(created.json).toMatchObject({ ccp: { id: 2, name: 'Conservazione in cella frigorifera' }, conforming: false, correctiveActionTaken: 'Porta socchiusa' });
     expect((await c.get('api/v1/haccp/checks')).json.content[0].id).toBe(created.json.id);
+  });
+
+  it('lists warehouse records from older imports as they were stored', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const items = (await c.get('api/v1/warehouse/items')).json as Body[];
+    const byName = (name: string) => items.find((i) => i.name === name);
+    expect(byName('Girante pompa centrifuga Ø 120')).toMatchObject({ code: 40217 });
+    expect(byName('Elettrovalvola gas 1/2" NC 230V')).toMatchObject({ barcode: 8001990123453 });
+    expect(byName('Guanti in nitrile taglia L (conf. 100)')).not.toHaveProperty('category');
+    expect(byName('Sensore di flusso acqua (marca sconosciuta)')).not.toHaveProperty('code');
+    expect(byName('Valvola di sicurezza 3 bar attacco 1/2"')).toMatchObject({ purchasePrice: '15,00' });
+    expect(items.filter((i) => !('name' in i))).toHaveLength(1);
+    // The barcode's digits appear in no other item's name, code or barcode.
+    const holders = items.filter((i) => [i.name, i.code, i.barcode].some((v) => String(v ?? '').includes('8032489')));
+    expect(holders.map((i) => i.name)).toEqual(['Scheda elettronica Termoval serie Condens']);
   });
 
   it('moves a work order through its statuses and lists the summary, not the full record', async () => {
@@ -161,5 +177,37 @@ describe('business data', () => {
       }
     }
     expect((await call(`${server().baseUrl}files/catalog/nessuno.svg`)).status).toBe(404);
+  });
+
+  it('lists an agenda of 30 days with every kind of event, dated ones in order and the undated one last', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const today = server().control.today();
+    const a = await c.get(`api/v1/calendar/events?days=30&start=${today}`);
+    const events: Body[] = a.json.events;
+    const types = new Set(events.map((e) => e.type));
+    expect([...types]).toEqual(expect.arrayContaining(['WORK_ORDER', 'MAINTENANCE_PLAN', 'MEETING', 'TRAINING', 'AUDIT']));
+    expect(events.some((e) => e.type === 'WORK_ORDER' && e.priority === 'CRITICAL')).toBe(true);
+    expect(events.some((e) => e.type === 'MAINTENANCE_PLAN' && e.priority === 'CRITICAL')).toBe(true);
+    expect(new Set(events.map((e) => e.confirmationStatus))).toEqual(new Set(['CONFIRMED', 'PENDING', undefined]));
+    expect(events.some((e) => typeof e.time === 'string' && e.time.length < 5)).toBe(true);
+    expect(events.some((e) => e.assetName === '')).toBe(true);
+    expect(events.some((e) => e.assignedToName === '')).toBe(true);
+    expect(events.at(-1)!.date).toBeUndefined();
+    const dated = events.filter((e) => e.date !== undefined);
+    expect(dated.every((e) => e.date >= today && e.date < addDays(today, 30))).toBe(true);
+    const keys = dated.map((e) => `${e.date}T${e.time}`);
+    expect(keys).toEqual([...keys].sort());
+  });
+});
+
+describe('agenda scenario', () => {
+  const server = useServer({ scenario: 'calendar-3000' });
+
+  it('holds 3,000 events over the next 30 days', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const today = server().control.today();
+    const events: Body[] = (await c.get(`api/v1/calendar/events?days=30&start=${today}`)).json.events;
+    expect(events).toHaveLength(3000);
+    expect(new Set(events.map((e) => e.date)).size).toBe(31);
   });
 });

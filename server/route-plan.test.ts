@@ -69,6 +69,19 @@ describe('route plan of the day', () => {
     expect((await c.post('api/v1/route-planner/optimize', { day: server().control.today(), workdayStart: '8:00' })).status).toBe(400);
   });
 
+  it('shows every case over the demo days: a day too long for arrivals, a day of visits without coordinates', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const plan = async (d: number) => (await c.post('api/v1/route-planner/optimize', { day: addDays(server().control.today(), d), workdayStart: '08:00' })).json;
+    const long = await plan(3);
+    const stops: Body[] = long.stops;
+    // Order is kept; only the visits that cannot start by 18:00 lose their arrival.
+    expect(stops.length).toBe(5);
+    expect(stops.at(-1)!.estimatedArrival).toBeUndefined();
+    expect(stops.slice(0, -1).every((s) => minutes(s.estimatedArrival) <= 18 * 60)).toBe(true);
+    expect(stops.some((s) => s.estimatedServiceMinutes === undefined)).toBe(true);
+    expect(await plan(5)).toMatchObject({ stops: [], ungeocodableCount: 2 });
+  });
+
   it('accepts a reassignment request for an own work order', async () => {
     const c = await signIn(server(), 'mario.rossi@verlonti.it');
     const plan = (await c.post('api/v1/route-planner/optimize', { day: server().control.today(), workdayStart: '08:00' })).json;
@@ -78,6 +91,17 @@ describe('route plan of the day', () => {
     expect(server().control.reassignRequests()[0]).toMatchObject({ workOrderId: outlier.workOrderId, estimatedKmSavings: 61.7 });
     const giulia = await signIn(server(), 'giulia.bianchi@verlonti.it');
     expect((await giulia.post('api/v1/route-planner/reassign-request', { workOrderId: outlier.workOrderId, reason: 'Non è mio ma lo chiedo' })).status).toBe(404);
+  });
+});
+
+describe('long route scenario', () => {
+  const server = useServer({ scenario: 'route-300' });
+
+  it('puts 300 distinct visits on today\'s route', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const plan = (await c.post('api/v1/route-planner/optimize', { day: server().control.today(), workdayStart: '08:00' })).json;
+    expect(plan.stops).toHaveLength(300);
+    expect(new Set(plan.stops.map((s: Body) => s.workOrderId)).size).toBe(300);
   });
 });
 

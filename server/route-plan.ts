@@ -1,10 +1,13 @@
 // Day route for one technician: visits in progress first, then the nearest critical one,
 // then nearest neighbour improved by 2-opt; far-off visits are flagged as outliers.
+// Visits that cannot start before the end of the working day have no arrival time.
 import { dayPlusMinutes, minutesOf } from './dates';
 import { fr, numValue, type Rec } from './json';
 
 export const AVERAGE_SPEED_KMH = 40;
 export const DEFAULT_SERVICE_MINUTES = 45;
+/** Visits reached after this hour still get their place in the order, but no arrival time. */
+export const WORKDAY_END = '18:00';
 /** A stop is an outlier when it lies more than this many times the typical spread away... */
 export const OUTLIER_FACTOR = 2;
 /** ...and more than this many kilometres. */
@@ -150,7 +153,7 @@ export function planRoute(workOrders: Rec[], opts: PlanOptions): Rec {
     stop.locked = n.rec.status === 'IN_PROGRESS';
     stop.outlier = outliers[i] !== null;
     if (outliers[i] !== null) stop.outlierDistanceKm = fr(outliers[i]!, 1);
-    stop.estimatedArrival = dayPlusMinutes(opts.day, clock);
+    if (clock <= minutesOf(WORKDAY_END)) stop.estimatedArrival = dayPlusMinutes(opts.day, clock);
     stop.distanceFromPrevKm = fr(km, 1);
     stop.travelMinutesFromPrev = travel;
     if (service !== undefined) stop.estimatedServiceMinutes = service;

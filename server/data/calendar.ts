@@ -1,6 +1,8 @@
+import { agendaEvents } from '../agenda';
 import { addDays, weekday } from '../dates';
 import type { Rec } from '../json';
-import type { CalendarItem } from '../model';
+import type { CalendarItem, Store } from '../model';
+import { Rng } from './random';
 import { TENANT_IDROTERMICA, TENANT_VERLONTI } from './users';
 
 interface Plan {
@@ -51,10 +53,48 @@ export function seedCalendar(today: string): CalendarItem[] {
     tenantId: TENANT_VERLONTI, date: training, time: '09:00:00',
     rec: { id: `EV-${n++}`, date: training, time: '09:00:00', type: 'TRAINING', title: 'Corso aggiornamento PES/PAV lavori elettrici', status: 'PLANNED', confirmationStatus: 'PENDING' },
   });
+  // Written by hand in the customer's portal: a time without leading zero and no asset.
+  const audit = addDays(today, 5);
+  out.push({
+    tenantId: TENANT_VERLONTI, date: audit, time: '9:30',
+    rec: { id: `EV-${n++}`, date: audit, time: '9:30', type: 'AUDIT', title: 'Sopralluogo ASL cucina centralizzata', status: 'PLANNED', priority: 'HIGH', assetName: '', assignedToName: 'Mario Rossi', confirmationStatus: 'PENDING' },
+  });
   // Not yet put on a day by the planner: it has no date and no time.
   out.push({
     tenantId: TENANT_VERLONTI,
     rec: { id: `MP-${n++}`, type: 'MAINTENANCE_PLAN', title: 'Verifica semestrale estintori (da programmare)', status: 'TO_SCHEDULE', priority: 'MEDIUM', assetName: 'Estintori sede e magazzino', confirmationStatus: 'PENDING' },
   });
+  return out;
+}
+
+/** How many events the tenant's agenda lists for `days` days from today. */
+export function agendaCount(store: Store, tenantId: number, today: string, days: number): number {
+  return agendaEvents(store, tenantId, today, days).length;
+}
+
+const FILL_TITLES = [
+  'Controllo periodico caldaia', 'Verifica estintori', 'Manutenzione gruppo frigo', 'Pulizia filtri UTA',
+  'Verifica impianto elettrico', 'Prova gruppo elettrogeno', 'Analisi acqua', 'Sanificazione condotte',
+];
+const FILL_TYPES = ['WORK_ORDER', 'MAINTENANCE_PLAN', 'MAINTENANCE_PLAN', 'MEETING', 'INSPECTION'];
+const FILL_PEOPLE = ['Mario Rossi', 'Giulia Bianchi', 'Luca Ferrari', ''];
+
+/** Extra events spread over the next 30 days until the agenda holds `total` of them. */
+export function fillAgenda(today: string, total: number, already: number, tenantId: number): CalendarItem[] {
+  const rng = new Rng(3000);
+  const out: CalendarItem[] = [];
+  for (let i = 0; i < total - already; i++) {
+    const date = addDays(today, i % 30);
+    const time = `${String(rng.int(7, 18)).padStart(2, '0')}:${rng.pick(['00', '15', '30', '45'])}:00`;
+    const type = rng.pick(FILL_TYPES);
+    const rec: Rec = { id: `FILL-${i + 1}`, date, time, type, title: `${rng.pick(FILL_TITLES)} n. ${i + 1}` };
+    if (type !== 'MEETING') rec.status = rng.pick(['PLANNED', 'SCHEDULED', 'IN_PROGRESS']);
+    rec.priority = rng.pick(['CRITICAL', 'HIGH', 'MEDIUM', 'LOW']);
+    if (type === 'WORK_ORDER') rec.orderNumber = `WO-${today.slice(0, 4)}-${String(5000 + i).padStart(5, '0')}`;
+    if (type !== 'MEETING') rec.assetName = `Impianto ${rng.int(1, 120)}`;
+    rec.assignedToName = rng.pick(FILL_PEOPLE);
+    rec.confirmationStatus = rng.pick(['CONFIRMED', 'PENDING', 'NONE']);
+    out.push({ tenantId, date, time, rec });
+  }
   return out;
 }

@@ -1,12 +1,12 @@
 import { localDay } from '../dates';
 import type { Store } from '../model';
 import { seedAssets } from './assets';
-import { seedCalendar } from './calendar';
+import { agendaCount, fillAgenda, seedCalendar } from './calendar';
 import { seedCatalog } from './catalog';
 import { seedHaccp } from './haccp';
 import { seedSensors } from './sensors';
 import { seedTickets } from './tickets';
-import { seedTenants, seedUsers } from './users';
+import { seedTenants, seedUsers, TENANT_VERLONTI } from './users';
 import { seedWarehouse } from './warehouse';
 import { seedWorkOrders } from './work-orders';
 
@@ -15,6 +15,8 @@ export const SCENARIOS = {
   empty: 'the same users and tenants, no business data',
   bench: 'demo, with 2,000 work orders assigned to mario.rossi',
   'warehouse-10000': 'demo, with 10,000 warehouse items in Verlonti',
+  'route-300': "demo, with 300 visits on mario.rossi's route today",
+  'calendar-3000': 'demo, with 3,000 agenda events in Verlonti over the next 30 days',
 } as const;
 
 export type ScenarioName = keyof typeof SCENARIOS;
@@ -33,7 +35,10 @@ export function seedStore(scenario: ScenarioName, now: Date, today = localDay(no
     nextIds: {},
   };
   if (scenario === 'empty') return withCounters(store);
-  store.workOrders = seedWorkOrders(today, { marioTotal: scenario === 'bench' ? 2000 : undefined });
+  store.workOrders = seedWorkOrders(today, {
+    marioTotal: scenario === 'bench' ? 2000 : undefined,
+    marioRouteToday: scenario === 'route-300' ? 300 : undefined,
+  });
   store.assets = seedAssets();
   store.sensors = seedSensors(now);
   const haccp = seedHaccp(today);
@@ -46,6 +51,9 @@ export function seedStore(scenario: ScenarioName, now: Date, today = localDay(no
   store.products = catalog.products;
   store.files = catalog.files;
   store.calendarItems = seedCalendar(today);
+  if (scenario === 'calendar-3000') {
+    store.calendarItems.push(...fillAgenda(today, 3000, agendaCount(store, TENANT_VERLONTI, today, 30), TENANT_VERLONTI));
+  }
   return withCounters(store);
 }
 

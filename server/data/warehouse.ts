@@ -93,9 +93,9 @@ export function seedWarehouse(opts: { verlontiCount: number }): Owned[] {
   const fix = (i: number, patch: Rec, drop: string[] = []) => {
     const rec = verlonti[i]?.rec;
     if (!rec) return;
+    if (typeof patch.category === 'string') rec.code = `MAG-${ABBR[patch.category]}-${String(rec.id).padStart(5, '0')}`;
     Object.assign(rec, patch);
     for (const k of drop) delete rec[k];
-    rec.code = `MAG-${ABBR[String(rec.category)]}-${String(rec.id).padStart(5, '0')}`;
   };
   // The first records carry the cases that the price column must show as received.
   fix(0, { name: 'Guarnizione OR 32x3 NBR', category: 'Idraulica', purchasePrice: f(12.5), unit: 'PZ' });
@@ -104,6 +104,14 @@ export function seedWarehouse(opts: { verlontiCount: number }): Owned[] {
   fix(3, { name: 'Kit ricambi vari (da inventariare)', category: 'Consumabili' }, ['purchasePrice']);
   fix(4, { name: 'Cavo FG16OR16 3G2,5', category: 'Elettrico', purchasePrice: f(1.35) }, ['unit']);
   fix(5, { name: 'Scheda elettronica Termoval serie Condens', category: 'Ricambi caldaie', purchasePrice: f(289.9), barcode: '8032489001577' });
+  // Records from older imports: numeric codes and barcodes, no category, no code, no name.
+  fix(6, { name: 'Girante pompa centrifuga Ø 120', category: 'Meccanica', code: 40217, purchasePrice: f(74.8) });
+  fix(7, { name: 'Guanti in nitrile taglia L (conf. 100)', code: 'MAG-CON-00008', purchasePrice: f(9.9), unit: 'CF' }, ['category']);
+  fix(8, { name: 'Elettrovalvola gas 1/2" NC 230V', category: 'Ricambi caldaie', barcode: 8001990123453, purchasePrice: f(118) });
+  fix(9, { name: 'Sensore di flusso acqua (marca sconosciuta)', category: 'Idraulica', purchasePrice: f(21.4), unit: 'PZ' }, ['code', 'barcode']);
+  fix(10, { category: 'Consumabili', purchasePrice: f(3.2) }, ['name']);
+  fix(11, { name: 'ÈLITE termostato ambiente digitale', category: 'Elettrico', purchasePrice: f(46.5) });
+  fix(12, { name: 'Valvola di sicurezza 3 bar attacco 1/2"', category: 'Idraulica', code: 'mag-idr-legacy', purchasePrice: '15,00' });
   const idro = generate(TENANT_IDROTERMICA, 40, 90001, 5502, 'IDR');
   return [...verlonti, ...idro];
 }

@@ -215,6 +215,48 @@ const MARIO: Draft[] = [
     customerName: 'Sig.ra Laura Bellin', lat: 45.3986, lon: 11.8915, minutes: 90,
     costs: { labor: 180, material: f(112.9), travel: f(15), total: f(307.9) },
   },
+  // A long day: the last visit no longer fits in the working day, so it has no arrival time.
+  {
+    day: 3, time: '10:30', status: 'SCHEDULED', priority: 'HIGH', orderType: 'CORRECTIVE',
+    title: 'Sostituzione caldaia centrale termica',
+    description: 'Caldaia a basamento fuori uso: smontaggio e posa del nuovo generatore.',
+    assetName: 'Caldaia Termoval Power 110', locationSite: 'Condominio Belvedere, Via Bezzecca 8, Padova',
+    customerName: 'Condominio Belvedere', lat: 45.4001, lon: 11.8690, minutes: 240,
+  },
+  {
+    day: 3, time: '13:30', status: 'PLANNED', priority: 'MEDIUM', orderType: 'PREVENTIVE',
+    title: 'Sanificazione impianto di climatizzazione',
+    description: 'Pulizia e sanificazione di split e canalizzazioni.',
+    assetName: 'Sistema multisplit Aerotherm 5', locationSite: 'Asilo nido Il Girasole, Via Gramsci 3, Vigonza',
+    customerName: 'Comune di Vigonza', lat: 45.4436, lon: 11.9801, minutes: 240,
+  },
+  {
+    day: 3, time: '16:00', status: 'PLANNED', priority: 'LOW', orderType: 'INSPECTION',
+    title: 'Collaudo impianto fotovoltaico',
+    description: 'Prove di isolamento e verifica dell\'inverter.',
+    locationSite: 'Azienda agricola Ca\' Bianca, Via Brentelle 40, Rubano',
+    customerName: 'Azienda agricola Ca\' Bianca', lat: 45.4189, lon: 11.7845, minutes: 120,
+  },
+  {
+    day: 3, time: '17:30', status: 'PLANNED', priority: 'MEDIUM', orderType: 'INSPECTION',
+    title: 'Verifica tenuta impianto gas',
+    description: 'Prova di tenuta dopo la segnalazione di odore di gas.',
+    locationSite: 'Trattoria Da Nane, Via Noalese 12, Noventa Padovana',
+    customerName: 'Trattoria Da Nane', lat: 45.4158, lon: 11.9590,
+  },
+  // A day of visits none of which can go on the route: no address found yet, or a place at 0,0.
+  {
+    day: 5, time: '09:00', status: 'PLANNED', priority: 'MEDIUM', orderType: 'INSPECTION',
+    title: 'Sopralluogo impianto idrico nuova sede',
+    description: 'Rilievo dell\'impianto esistente prima della ristrutturazione.',
+    locationSite: 'Nuova sede (indirizzo da comunicare), Padova', customerName: 'Studio Legale Ferraro', minutes: 60,
+  },
+  {
+    day: 5, time: '14:00', status: 'SCHEDULED', priority: 'LOW', orderType: 'PREVENTIVE',
+    title: 'Manutenzione annuale climatizzatori',
+    description: 'Pulizia filtri e controllo carica.',
+    locationSite: 'Negozio Moda Elena, Padova', customerName: 'Moda Elena', lat: 0, lon: 0, minutes: 60,
+  },
 ];
 
 const GIULIA: Draft[] = [
@@ -297,13 +339,51 @@ function benchDrafts(count: number): Draft[] {
   return out;
 }
 
-export function seedWorkOrders(today: string, opts: { marioTotal?: number } = {}): WorkOrder[] {
+/** Open visits for today around Padova, every one with coordinates. */
+function routeDrafts(count: number): Draft[] {
+  const rng = new Rng(300);
+  const out: Draft[] = [];
+  for (let i = 0; i < count; i++) {
+    const [town, lat, lon] = rng.pick(BENCH_TOWNS);
+    out.push({
+      day: 0,
+      time: `${String(rng.int(8, 17)).padStart(2, '0')}:${rng.pick(['00', '15', '30', '45'])}`,
+      status: rng.pick(['PLANNED', 'SCHEDULED'] as const),
+      priority: rng.pick(PRIORITIES),
+      orderType: rng.pick(['PREVENTIVE', 'CORRECTIVE', 'INSPECTION']),
+      title: `${rng.pick(BENCH_TITLES)} (giro n. ${i + 1})`,
+      locationSite: `Via Garibaldi ${rng.int(1, 200)}, ${town}`,
+      customerName: `Cliente ${String(rng.int(1, 400)).padStart(3, '0')}`,
+      lat: Number((lat + (rng.next() - 0.5) * 0.06).toFixed(4)),
+      lon: Number((lon + (rng.next() - 0.5) * 0.08).toFixed(4)),
+      minutes: rng.pick([15, 20, 30]),
+    });
+  }
+  return out;
+}
+
+const openWithCoordinatesToday = (d: Draft) =>
+  d.day === 0 && d.status !== 'COMPLETED' && d.status !== 'CANCELLED' && typeof d.lat === 'number' && typeof d.lon === 'number';
+
+export interface WorkOrderSeedOptions {
+  /** Mario's work orders in all (the long list). */
+  marioTotal?: number;
+  /** Mario's open, geocoded visits today (the long route). */
+  marioRouteToday?: number;
+}
+
+export function seedWorkOrders(today: string, opts: WorkOrderSeedOptions = {}): WorkOrder[] {
   const byPlanned = (a: WorkOrder, b: WorkOrder) => String(a.rec.plannedStart).localeCompare(String(b.rec.plannedStart));
   const v = { n: 1, id: 1001 };
   const mario = MARIO.map((d) => build(today, TENANT_VERLONTI, USER_MARIO, 'Mario Rossi', v, d));
   if (opts.marioTotal && opts.marioTotal > mario.length) {
     v.id = 5001;
     for (const d of benchDrafts(opts.marioTotal - mario.length)) mario.push(build(today, TENANT_VERLONTI, USER_MARIO, 'Mario Rossi', v, d));
+  }
+  const routeNow = MARIO.filter(openWithCoordinatesToday).length;
+  if (opts.marioRouteToday && opts.marioRouteToday > routeNow) {
+    v.id = 8001;
+    for (const d of routeDrafts(opts.marioRouteToday - routeNow)) mario.push(build(today, TENANT_VERLONTI, USER_MARIO, 'Mario Rossi', v, d));
   }
   v.id = 1101;
   const giulia = GIULIA.map((d) => build(today, TENANT_VERLONTI, USER_GIULIA, 'Giulia Bianchi', v, d));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseIsoDateTime } from './dates';
+import { dayMonthYear, parseIsoDateTime } from './dates';
 
 describe('reading an ISO-8601 date-time', () => {
   // A zone away from UTC, so reading local time as UTC (or the reverse) shows.
@@ -37,4 +37,11 @@ describe('reading an ISO-8601 date-time', () => {
       expect(parseIsoDateTime(text)).toBeNull();
     },
   );
+});
+
+it.each([
+  [new Date(2026, 0, 5, 23, 59), '05/01/2026'],
+  [new Date(2026, 11, 20, 0, 0), '20/12/2026'],
+])('writes %s as %s', (d, text) => {
+  expect(dayMonthYear(d)).toBe(text);
 });

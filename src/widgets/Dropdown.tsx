@@ -37,10 +37,12 @@ export interface DropdownProps<T> {
   render: (item: T) => ReactNode;
   icon: string;
   hint: string;
+  /** A field name on the outline, read before the value. */
+  label?: string;
   testId?: string;
 }
 
-export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId }: DropdownProps<T>) {
+export function Dropdown<T>({ items, value, onChange, render, icon, hint, label, testId }: DropdownProps<T>) {
   const [menu, setMenu] = useState<MenuPlace | null>(null);
   const fieldRef = useRef<HTMLIonItemElement>(null);
   const selected = value === null ? -1 : items.indexOf(value);
@@ -51,7 +53,7 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId
         button
         detail={false}
         lines="none"
-        className="dropdown-field"
+        className={label === undefined ? 'dropdown-field' : 'dropdown-field dropdown-field-labelled'}
         data-testid={testId}
         ref={fieldRef}
         // The menu takes its place and width from the whole field, not from the part tapped.
@@ -59,6 +61,11 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId
           if (fieldRef.current) setMenu(placeMenu(fieldRef.current, items.length));
         }}
       >
+        {label !== undefined && (
+          <span slot="start" className="dropdown-label">
+            {label}
+          </span>
+        )}
         <Icon svg={icon} slot="start" size={24} className="dropdown-field-icon" />
         <IonLabel className={selected < 0 ? 'dropdown-value dropdown-hint' : 'dropdown-value'}>
           <span className="dropdown-value-content">{asText(selected < 0 ? hint : render(items[selected]!))}</span>

@@ -15,6 +15,7 @@ export interface TopBarAction {
   label?: string;
   onClick: () => void;
   testId?: string;
+  disabled?: boolean;
 }
 
 export interface TopBarProps {
@@ -62,6 +63,7 @@ function IconAction({ action }: { action: TopBarAction }) {
         title={action.tooltip}
         aria-label={action.tooltip ?? action.label}
         data-testid={action.testId}
+        disabled={action.disabled}
         {...tooltip.handlers}
         onClick={() => {
           if (!tooltip.consumeClick()) action.onClick();

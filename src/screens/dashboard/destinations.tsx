@@ -20,7 +20,11 @@ export type DashboardDestination =
 
 export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScreen>> = {
   workOrders: lazyScreen(() => import('../work_orders/WorkOrderListScreen'), (m) => m.WorkOrderListScreen),
+  routePlanner: lazyScreen(() => import('../work_orders/RoutePlannerScreen'), (m) => m.RoutePlannerScreen),
+  calendar: lazyScreen(() => import('../calendar/CalendarScreen'), (m) => m.CalendarScreen),
   profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
+  warehouse: lazyScreen(() => import('../warehouse/WarehouseScreen'), (m) => m.WarehouseScreen),
+  tickets: lazyScreen(() => import('../tickets/TicketListScreen'), (m) => m.TicketListScreen),
   qrScanner: lazyScreen(() => import('../assets/QrScannerScreen'), (m) => m.QrScannerScreen),
   assets: lazyScreen(() => import('../assets/AssetListScreen'), (m) => m.AssetListScreen),
   map: lazyScreen(() => import('../map/MapScreen'), (m) => m.MapScreen),

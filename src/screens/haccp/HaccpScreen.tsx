@@ -153,7 +153,7 @@ export function HaccpScreen() {
           ) : _checks.length === 0 ? (
             <Centred text="Nessun controllo registrato" />
           ) : (
-            <VirtualList items={_checks} estimateSize={72} onRefresh={_load} focusableScroll renderItem={(check) => <CheckCard check={check} />} />
+            <VirtualList items={_checks} estimateSize={72} onRefresh={_load} focusable renderItem={(check) => <CheckCard check={check} />} />
           )}
         </IonSegmentContent>
       </IonSegmentView>

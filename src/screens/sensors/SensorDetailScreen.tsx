@@ -89,7 +89,7 @@ export function SensorDetailScreen({ sensorId }: SensorDetailScreenProps) {
           estimateSize={64}
           gap={4}
           testId="sensor-readings"
-          focusableScroll
+          focusable
           header={
             <div className="sensor-detail-head">
               <SensorCard sensor={_sensor} />

@@ -1,0 +1,147 @@
+// A new ticket from the phone. Goes back to the list with true once created;
+// on failure everything typed and chosen stays, for another press.
+import { IonButton, IonContent, IonInput, IonPage, IonTextarea } from '@ionic/react';
+import { useRef, useState, type CSSProperties } from 'react';
+import category from '@material-design-icons/svg/filled/category.svg?raw';
+import description from '@material-design-icons/svg/filled/description.svg?raw';
+import flag from '@material-design-icons/svg/filled/flag.svg?raw';
+import send from '@material-design-icons/svg/filled/send.svg?raw';
+import titleIcon from '@material-design-icons/svg/filled/title.svg?raw';
+import { useMessageBar } from '../../app/message_bar';
+import { useNavigator, useStillShown } from '../../app/navigation';
+import { useServiceGetter } from '../../app/services';
+import { colors } from '../../app/theme';
+import { ApiService } from '../../services/api_service';
+import { Dropdown } from '../../widgets/Dropdown';
+import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
+import { TopBar } from '../../widgets/TopBar';
+import {
+  INITIAL_PRIORITY,
+  INITIAL_TICKET_TYPE,
+  PRIORITY_CHOICES,
+  TYPE_CHOICES,
+  ticketBody,
+  titleError,
+  type Choice,
+} from './ticket_rules';
+import './tickets.css';
+
+const choiceOf = (choices: readonly Choice[], code: string) => choices.find((c) => c.code === code) ?? null;
+const choiceLabel = (c: Choice) => <span>{c.label}</span>;
+
+export function TicketFormScreen() {
+  const getApi = useServiceGetter(ApiService);
+  const stillShown = useStillShown();
+  const navigator = useNavigator();
+  const showMessage = useMessageBar();
+  const [title, setTitle] = useState('');
+  const [descriptionText, setDescriptionText] = useState('');
+  const [_priority, setPriority] = useState(INITIAL_PRIORITY);
+  const [_ticketType, setTicketType] = useState(INITIAL_TICKET_TYPE);
+  const [_submitting, setSubmitting] = useState(false);
+  // Checked on press only: the message stays until the next press.
+  const [titleMessage, setTitleMessage] = useState<string | null>(null);
+  // A second tap in the same frame, before the button shows as disabled, sends nothing.
+  const inFlight = useRef(false);
+
+  const _submit = async () => {
+    if (inFlight.current) return;
+    const problem = titleError(title);
+    setTitleMessage(problem);
+    if (problem !== null) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    let failure: string | null = null;
+    try {
+      await getApi().createTicket(ticketBody(title, descriptionText, _priority, _ticketType));
+    } catch (e) {
+      failure = e instanceof Error ? e.message : String(e);
+    }
+    // Left during the request: no message, no reload.
+    if (!stillShown()) return;
+    if (failure === null) {
+      showMessage('Ticket creato con successo', 'success');
+      navigator.back(true);
+    } else {
+      showMessage(`Errore: ${failure}`, 'error');
+    }
+    inFlight.current = false;
+    setSubmitting(false);
+  };
+
+  return (
+    <IonPage className="ticket-form-screen">
+      <TopBar title="Nuovo Ticket" />
+      <IonContent>
+        <div className="ticket-form">
+          <IonInput
+            className={titleMessage ? 'text-field ion-invalid ion-touched' : 'text-field'}
+            fill="outline"
+            labelPlacement="floating"
+            label="Titolo *"
+            value={title}
+            errorText={titleMessage ?? undefined}
+            enterkeyhint="next"
+            data-testid="ticket-title"
+            onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
+          >
+            <Icon svg={titleIcon} slot="start" color="#616161" />
+          </IonInput>
+          <IonTextarea
+            className="text-field ticket-description"
+            fill="outline"
+            labelPlacement="stacked"
+            label="Descrizione"
+            rows={4}
+            value={descriptionText}
+            data-testid="ticket-description"
+            onIonInput={(e) => setDescriptionText(String(e.detail.value ?? ''))}
+          >
+            <Icon svg={description} slot="start" color="#616161" />
+          </IonTextarea>
+          <Dropdown
+            testId="ticket-priority"
+            label="Priorita'"
+            icon={flag}
+            hint="Priorita'"
+            items={PRIORITY_CHOICES}
+            value={choiceOf(PRIORITY_CHOICES, _priority)}
+            render={choiceLabel}
+            onChange={(c) => setPriority(c.code)}
+          />
+          <Dropdown
+            testId="ticket-type"
+            label="Tipo"
+            icon={category}
+            hint="Tipo"
+            items={TYPE_CHOICES}
+            value={choiceOf(TYPE_CHOICES, _ticketType)}
+            render={choiceLabel}
+            onChange={(c) => setTicketType(c.code)}
+          />
+          <IonButton
+            expand="block"
+            className="ticket-submit"
+            style={{ '--background': colors.primary, '--color': '#FFFFFF' } as CSSProperties}
+            disabled={_submitting}
+            data-testid="ticket-submit"
+            onClick={() => void _submit()}
+          >
+            {_submitting ? (
+              <>
+                <Spinner name="crescent" className="ticket-submit-spinner" />
+                Invio...
+              </>
+            ) : (
+              <>
+                <Icon svg={send} slot="start" size={20} />
+                Crea Ticket
+              </>
+            )}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
