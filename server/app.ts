@@ -31,7 +31,7 @@ export const PREFIX = '/orvantis';
 export interface StandInOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
-  /** demo (default), empty, bench, warehouse-10000. */
+  /** demo (default), empty, bench, warehouse-10000, catalog-2000. */
   scenario?: string;
   /** Approve new support requests automatically after this delay; null (default) waits for the control endpoint. */
   supportAutoDecideMs?: number | null;

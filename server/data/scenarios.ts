@@ -15,6 +15,7 @@ export const SCENARIOS = {
   empty: 'the same users and tenants, no business data',
   bench: 'demo, with 2,000 work orders assigned to mario.rossi',
   'warehouse-10000': 'demo, with 10,000 warehouse items in Verlonti',
+  'catalog-2000': 'demo, with 2,000 catalog products',
 } as const;
 
 export type ScenarioName = keyof typeof SCENARIOS;
@@ -41,7 +42,7 @@ export function seedStore(scenario: ScenarioName, now: Date, today = localDay(no
   store.checks = haccp.checks;
   store.items = seedWarehouse({ verlontiCount: scenario === 'warehouse-10000' ? 10_000 : 320 });
   store.tickets = seedTickets(today);
-  const catalog = seedCatalog();
+  const catalog = seedCatalog({ total: scenario === 'catalog-2000' ? 2000 : undefined });
   store.categories = catalog.categories;
   store.products = catalog.products;
   store.files = catalog.files;
