@@ -2,7 +2,7 @@
 // record, and moves the order through its statuses. Photo and signature stay on
 // the phone: nothing of them is kept or sent.
 import { IonButton, IonCard, IonContent, IonModal, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { Fragment, useCallback, useRef, useState, type CSSProperties } from 'react';
 import edit from '@material-design-icons/svg/filled/edit.svg?raw';
 import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import { useMessageBar } from '../../app/message_bar';
@@ -112,7 +112,9 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
               </IonCard>
 
               <IonCard className="wo-detail-card" data-testid="info-card">
-                {infoRows(_wo).map(([label, value]) => _infoRow(label, value))}
+                {infoRows(_wo).map(([label, value]) => (
+                  <Fragment key={label}>{_infoRow(label, value)}</Fragment>
+                ))}
               </IonCard>
 
               {costs && (
