@@ -20,5 +20,6 @@ export type DashboardDestination =
 
 export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScreen>> = {
   workOrders: lazyScreen(() => import('../work_orders/WorkOrderListScreen'), (m) => m.WorkOrderListScreen),
+  catalog: lazyScreen(() => import('../catalog/CatalogScreen'), (m) => m.CatalogScreen),
   profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
 };
