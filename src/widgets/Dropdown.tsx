@@ -72,6 +72,9 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId
         side={menu?.side ?? 'bottom'}
         alignment="start"
         className="dropdown-popover"
+        // Ionic marks the popover aria-modal without a role, which assistive technology cannot place.
+        role="dialog"
+        aria-label={hint}
         onDidDismiss={() => setMenu(null)}
       >
         {menu !== null && (

@@ -1,7 +1,7 @@
 // The signed-in user's work orders, as the server lists them. A tap opens the
 // detail with the tapped record. The list is loaded once when the screen opens
 // and again only by pull-to-refresh: coming back from a detail reloads nothing.
-import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonCard, IonContent, IonPage } from '@ionic/react';
 import { memo, useCallback, useState } from 'react';
 import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import build from '@material-design-icons/svg/filled/build.svg?raw';
@@ -17,6 +17,7 @@ import { VirtualList } from '../../widgets/VirtualList';
 import { WorkOrderDetailScreen } from './WorkOrderDetailScreen';
 import { _StatusChip, _getStatusColor, discStatusOf, statusOf, woColors } from './vocabulary';
 import './work_orders.css';
+import { Spinner } from '../../widgets/Spinner';
 
 const CARD_GAP = 12;
 const LIST_PADDING = 16;
@@ -54,7 +55,7 @@ export function WorkOrderListScreen() {
       {_loading ? (
         <IonContent>
           <div className="wo-centre">
-            <IonSpinner name="circular" />
+            <Spinner name="circular" />
           </div>
         </IonContent>
       ) : _workOrders.length === 0 ? (
