@@ -88,7 +88,8 @@ function headersOf(req: FastifyRequest): Record<string, string | string[]> {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function buildApp(state: StandInState, control: Control, opts: { quiet: boolean }): FastifyInstance {
-  const app = Fastify({ logger: false, exposeHeadRoutes: false, bodyLimit: 5 * 1024 * 1024 });
+  // Path keys may be long (slugs, QR texts): the real server takes them, Fastify's default stops at 100.
+  const app = Fastify({ logger: false, exposeHeadRoutes: false, bodyLimit: 5 * 1024 * 1024, routerOptions: { maxParamLength: 2048 } });
   const deps: Deps = { state };
 
   // Bodies are kept as raw text: the log shows exactly what arrived, and routes parse JSON losslessly.

@@ -1,5 +1,6 @@
 // Every screen of the app, one row each (a feature's rows live in its own file).
+import { rows as catalog } from './catalog';
 import { rows as core } from './core';
 import type { ScreenRow } from './types';
 
-export const screens: ScreenRow[] = [...core];
+export const screens: ScreenRow[] = [...core, ...catalog];

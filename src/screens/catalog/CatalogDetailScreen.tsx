@@ -1,7 +1,7 @@
 // One catalog product, given its slug: photos, name, brand and model,
 // descriptions, warranty, technical specifications and documents. Documents
 // open outside the app through the shared safe opener.
-import { IonContent, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { useEffect, useState, type ComponentType } from 'react';
 import autoFixHigh from '@material-design-icons/svg/filled/auto_fix_high.svg?raw';
 import description from '@material-design-icons/svg/filled/description.svg?raw';
@@ -18,6 +18,7 @@ import { openExternally } from '../../platform/safe_opener';
 import { AuthService } from '../../services/auth_service';
 import type { JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { catalogColors } from './catalog_colors';
 import { productDetail, type DocumentRow, type PictureArea, type ProductDetail } from './catalog_fields';
@@ -57,7 +58,7 @@ export function CatalogDetailScreen({ slug }: CatalogDetailScreenProps) {
       <IonContent>
         {_loading && (
           <div className="catalog-centre">
-            <IonSpinner name="circular" aria-label="Caricamento" />
+            <Spinner name="circular" />
           </div>
         )}
         {!_loading && detail === null && (

@@ -1,7 +1,7 @@
 // The product catalog: the server filters by the search text and the chosen
 // category, and the grid shows exactly the list that comes back. A tap on a card
 // with a slug opens its detail.
-import { IonButton, IonCard, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonInput, IonPage } from '@ionic/react';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import hideImage from '@material-design-icons/svg/filled/hide_image.svg?raw';
@@ -15,6 +15,7 @@ import { useOnOpen } from '../../app/useOnOpen';
 import { AuthService } from '../../services/auth_service';
 import { jsonText, field, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { CatalogDetailScreen } from './CatalogDetailScreen';
@@ -131,7 +132,7 @@ export function CatalogScreen() {
       {_loading ? (
         <IonContent>
           <div className="catalog-centre">
-            <IonSpinner name="circular" aria-label="Caricamento" />
+            <Spinner name="circular" />
           </div>
         </IonContent>
       ) : _products.length === 0 ? (
