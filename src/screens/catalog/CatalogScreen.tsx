@@ -2,7 +2,7 @@
 // category, and the grid shows exactly the list that comes back. A tap on a card
 // with a slug opens its detail.
 import { IonButton, IonCard, IonContent, IonInput, IonPage } from '@ionic/react';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import hideImage from '@material-design-icons/svg/filled/hide_image.svg?raw';
 import inventory2 from '@material-design-icons/svg/filled/inventory_2.svg?raw';
@@ -214,9 +214,19 @@ const _productCard = memo(function ProductCardView({ card, onOpen }: { card: Pro
   );
 });
 
+// A card must stay drawn this long before its picture is fetched: a fling past
+// hundreds of cards fetches none of theirs, and its frames stay short.
+const PICTURE_SETTLE_MS = 120;
+
 /** The 120-px band: the picture (cover), or the box icon without one, or the crossed-out picture when it fails. */
 function CardPicture({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (url === null) return;
+    const timer = setTimeout(() => setSettled(true), PICTURE_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [url]);
   if (url === null || failed) {
     return (
       <div className="catalog-card-picture placeholder" data-testid={url === null ? 'no-photo' : 'photo-failed'}>
@@ -226,8 +236,8 @@ function CardPicture({ url }: { url: string | null }) {
   }
   return (
     <div className="catalog-card-picture">
-      {/* A plain image load: no cookie, no referrer, fetched only as the card nears the screen. */}
-      <img src={url} alt="" loading="lazy" decoding="async" referrerPolicy="no-referrer" onError={() => setFailed(true)} />
+      {/* A plain image load: no cookie, no referrer. */}
+      {settled && <img src={url} alt="" loading="lazy" decoding="async" referrerPolicy="no-referrer" onError={() => setFailed(true)} />}
     </div>
   );
 }
