@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { seedCatalog } from './data/catalog';
 import { call, signIn, useServer, type Body } from './test-kit';
 
 describe('business data', () => {
@@ -171,5 +172,14 @@ describe('business data', () => {
       }
     }
     expect((await call(`${server().baseUrl}files/catalog/nessuno.svg`)).status).toBe(404);
+  });
+
+  it('fills the benchmark catalog to 2,000 products with distinct slugs and pictures', () => {
+    const { products, files } = seedCatalog({ total: 2000 });
+    expect(products).toHaveLength(2000);
+    const slugs = products.map((p) => p.list.slug).filter((s) => s !== undefined);
+    expect(new Set(slugs).size).toBe(slugs.length);
+    const pictures = products.map((p) => p.list.mainPhotoUrl).filter((u): u is string => typeof u === 'string' && u.startsWith('files/'));
+    expect(pictures.filter((u) => files.has(u)).length).toBeGreaterThan(1900);
   });
 });
