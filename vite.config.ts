@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { precompressPlugin } from './preview/precompress.js';
 
 const require = createRequire(import.meta.url);
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -24,13 +25,16 @@ function sqlWasm() {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), sqlWasm()],
+export default defineConfig(({ mode }) => ({
+  // The phone build (`vite build --mode phone`, run by cap:sync) needs no compressed twins: the web view reads files from the app.
+  plugins: [react(), sqlWasm(), ...(mode === 'phone' ? [] : [precompressPlugin()])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,
+    // Brotli at its best quality takes most of a build's time, on purpose.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
-});
+}));

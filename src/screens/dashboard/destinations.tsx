@@ -22,4 +22,6 @@ export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScr
   workOrders: lazyScreen(() => import('../work_orders/WorkOrderListScreen'), (m) => m.WorkOrderListScreen),
   catalog: lazyScreen(() => import('../catalog/CatalogScreen'), (m) => m.CatalogScreen),
   profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
+  aiAssistant: lazyScreen(() => import('../ai/AiAssistantScreen'), (m) => m.AiAssistantScreen),
+  timer: lazyScreen(() => import('../timer/TimerScreen'), (m) => m.TimerScreen),
 };
