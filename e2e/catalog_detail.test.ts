@@ -45,6 +45,20 @@ test.describe('photos', () => {
     for (const r of photos) expect(r.headers['cookie']).toBeUndefined();
   });
 
+  test("the pager's code comes only with a product detail", async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/assets/')) chunks.push(new URL(r.url()).pathname);
+    });
+    await openCatalog(page);
+    // The dashboard's idle prefetch has had its time too.
+    await page.waitForTimeout(1500);
+    expect(chunks.filter((c) => c.includes('PhotoPager'))).toEqual([]);
+    const detail = await openProduct(page, 'Circolatore elettronico CM 32-60');
+    await expect(detail.getByTestId('photo-pager')).toBeVisible();
+    expect(chunks.filter((c) => c.includes('PhotoPager')).length).toBeGreaterThan(0);
+  });
+
   test('one photo: the pager without dots', async ({ page }) => {
     await openCatalog(page);
     const detail = await openProduct(page, 'Caldaia a condensazione Condens 35');
