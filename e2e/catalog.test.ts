@@ -180,7 +180,7 @@ test.describe('cards', () => {
     for (const r of pictures) expect(r.headers['cookie'], r.path).toBeUndefined();
   });
 
-  test('a card without slug does nothing when tapped; one with a slug opens its detail', async ({ page }) => {
+  test('a card without slug does nothing when tapped; one with a slug opens its detail', async ({ page, requests }) => {
     await openCatalog(page);
     await searchField(page).fill('guarnizione piana');
     await searchField(page).press('Enter');
@@ -191,8 +191,12 @@ test.describe('cards', () => {
 
     await searchField(page).fill('CM 32-60');
     await searchField(page).press('Enter');
-    await card(page, 'Circolatore elettronico CM 32-60').click();
+    // A double tap opens one detail.
+    await card(page, 'Circolatore elettronico CM 32-60').dblclick();
     await expect(detailScreen(page).locator('.catalog-detail-name')).toHaveText('Circolatore elettronico CM 32-60');
+    await page.waitForTimeout(500);
+    await expect(page.locator('.catalog-detail-screen')).toHaveCount(1);
+    expect(requests('api/v1/catalog/products/circolatore-idrodyne-cm-32-60')).toHaveLength(1);
   });
 
   test('two columns of cells 0.72 wide per high; only the cards in view, and their pictures, are loaded', async ({ page, requests }) => {

@@ -49,8 +49,3 @@ export async function chipStates(page: Page): Promise<[string, boolean][]> {
 export async function cardNames(page: Page): Promise<string[]> {
   return catalogScreen(page).locator('.catalog-card-name').allTextContents();
 }
-
-/** The chosen product records as the list answers them, for a list override. */
-export function listBody(products: Record<string, unknown>[]): string {
-  return JSON.stringify(products);
-}

@@ -82,8 +82,16 @@ export function CatalogScreen() {
     void _loadProducts();
   };
 
+  // One detail at a time: a second tap while the first slides in opens nothing more.
+  const detailOpen = useRef(false);
   const openProduct = useCallback(
-    (slug: string) => void navigator.open(() => <CatalogDetailScreen slug={slug} />),
+    (slug: string) => {
+      if (detailOpen.current) return;
+      detailOpen.current = true;
+      void navigator.open(() => <CatalogDetailScreen slug={slug} />).finally(() => {
+        detailOpen.current = false;
+      });
+    },
     [navigator],
   );
 
