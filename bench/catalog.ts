@@ -9,7 +9,7 @@
 //   BENCH_SKIP_BUILD=1 npx tsx bench/catalog.ts
 import type { Page } from 'playwright-core';
 import type { StandInServer } from '../server/app';
-import { RUNS, frameReport, ms, rowCounts, runBench, scrollThrough, signIn, spread, timeToFirstDrawn, type FrameStats, type RowCounts } from './kit';
+import { RUNS, frameReport, ms, rowCounts, runBench, scrollThrough, signIn, spread, timeToFirstDrawn } from './kit';
 
 const SCREEN = '.catalog-screen';
 const CARD = `${SCREEN} [data-testid="product-card"]`;
@@ -22,30 +22,24 @@ async function main(): Promise<void> {
     await page.getByText(/^Ciao, /).waitFor();
     const all = await productList(server);
     const reference = JSON.stringify(all.slice(0, REFERENCE));
-    // Once unmeasured, so neither side pays for fetching the screen's chunk.
+    // The first opening is not timed (it fetches the screen's chunk); it counts cards and
+    // pictures, the pictures fetched with a cold cache, and the scrolling frames.
+    server.control.clearRequests();
     await openCatalog(page);
+    await page.waitForTimeout(500);
+    const opening = pictureRequests(server);
+    const content = page.locator(`${SCREEN} ion-content`);
+    const cards = await rowCounts(content, CARD);
+    const pictures = await rowCounts(content, PICTURE);
+    const fetched = { opening, afterScroll: pictureRequests(server) };
+    const frames = await scrollThrough(content);
     await closeCatalog(page);
 
     const full: number[] = [];
     const small: number[] = [];
-    let cards: RowCounts | undefined;
-    let pictures: RowCounts | undefined;
-    let fetched: { opening: number; afterScroll: number } | undefined;
-    let frames: FrameStats | undefined;
     for (let run = 0; run < RUNS; run++) {
-      server.control.clearRequests();
       full.push(await openCatalog(page));
-      if (run === 0) {
-        await page.waitForTimeout(500);
-        const opening = pictureRequests(server);
-        const content = page.locator(`${SCREEN} ion-content`);
-        cards = await rowCounts(content, CARD);
-        pictures = await rowCounts(content, PICTURE);
-        fetched = { opening, afterScroll: pictureRequests(server) };
-        frames = await scrollThrough(content);
-      }
       await closeCatalog(page);
-
       server.control.setOverride({ method: 'GET', path: 'api/v1/catalog/products', body: reference, times: 1 });
       small.push(await openCatalog(page));
       await closeCatalog(page);
@@ -55,10 +49,10 @@ async function main(): Promise<void> {
     console.log(`Product catalog, ${all.length} products, 390×844 @2x, ${RUNS} openings (reference: the first ${REFERENCE} products)`);
     console.log(`  tap → first card drawn: ${spread(full)}`);
     console.log(`  reference, ${REFERENCE} products: ${spread(small)}; ratio ${(median(full) / median(small)).toFixed(2)} (medians ${ms(median(full))} / ${ms(median(small))})`);
-    console.log(`  cards in the DOM: at the top ${cards!.top}, mid-grid ${cards!.middle}, at the end ${cards!.end}`);
-    console.log(`  pictures in the DOM: at the top ${pictures!.top}, mid-grid ${pictures!.middle}, at the end ${pictures!.end}`);
-    console.log(`  pictures fetched: ${fetched!.opening} on opening, ${fetched!.afterScroll} after a look at the middle and the end`);
-    console.log(`  ${frameReport(frames!)}`);
+    console.log(`  cards in the DOM: at the top ${cards.top}, mid-grid ${cards.middle}, at the end ${cards.end}`);
+    console.log(`  pictures in the DOM: at the top ${pictures.top}, mid-grid ${pictures.middle}, at the end ${pictures.end}`);
+    console.log(`  pictures fetched: ${fetched.opening} on opening, ${fetched.afterScroll} after a look at the middle and the end`);
+    console.log(`  ${frameReport(frames)}`);
   });
 }
 

@@ -20,7 +20,7 @@ import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { CatalogDetailScreen } from './CatalogDetailScreen';
 import { catalogColors } from './catalog_colors';
-import { categoryIdOf, pairs, productCard, type ProductCard } from './catalog_fields';
+import { categoryIdOf, pairs, productCard } from './catalog_fields';
 import './catalog.css';
 
 const GRID_PADDING = 12;
@@ -180,7 +180,8 @@ interface GridProps {
 
 /** Rows of two cards in the shared virtual list: only the rows in view hold cards and pictures. */
 function ProductGrid({ products, baseUrl, onOpen }: GridProps) {
-  const rows = useMemo(() => pairs(products.map((p) => productCard(p, baseUrl))), [products, baseUrl]);
+  // Records are read card by card as rows come into view, not all 2,000 up front.
+  const rows = useMemo(() => pairs(products), [products]);
   // Measured once drawn; the estimate only places the rows not yet seen.
   const rowHeight = (window.innerWidth - 2 * GRID_PADDING - GRID_GAP) / 2 / CELL_ASPECT;
   return (
@@ -193,8 +194,8 @@ function ProductGrid({ products, baseUrl, onOpen }: GridProps) {
       testId="catalog-grid"
       renderItem={(row) => (
         <div className="catalog-grid-row">
-          {row.map((card, i) => (
-            <_productCard key={i} card={card} onOpen={onOpen} />
+          {row.map((product, i) => (
+            <_productCard key={i} product={product} baseUrl={baseUrl} onOpen={onOpen} />
           ))}
         </div>
       )}
@@ -202,7 +203,14 @@ function ProductGrid({ products, baseUrl, onOpen }: GridProps) {
   );
 }
 
-const _productCard = memo(function ProductCardView({ card, onOpen }: { card: ProductCard; onOpen: (slug: string) => void }) {
+interface CardProps {
+  product: JsonRecord;
+  baseUrl: string | null;
+  onOpen: (slug: string) => void;
+}
+
+const _productCard = memo(function ProductCardView({ product, baseUrl, onOpen }: CardProps) {
+  const card = useMemo(() => productCard(product, baseUrl), [product, baseUrl]);
   const tappable = card.slug !== '';
   return (
     <IonCard
