@@ -22,6 +22,9 @@ export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScr
   workOrders: lazyScreen(() => import('../work_orders/WorkOrderListScreen'), (m) => m.WorkOrderListScreen),
   catalog: lazyScreen(() => import('../catalog/CatalogScreen'), (m) => m.CatalogScreen),
   profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
+  qrScanner: lazyScreen(() => import('../assets/QrScannerScreen'), (m) => m.QrScannerScreen),
+  assets: lazyScreen(() => import('../assets/AssetListScreen'), (m) => m.AssetListScreen),
+  map: lazyScreen(() => import('../map/MapScreen'), (m) => m.MapScreen),
   aiAssistant: lazyScreen(() => import('../ai/AiAssistantScreen'), (m) => m.AiAssistantScreen),
   timer: lazyScreen(() => import('../timer/TimerScreen'), (m) => m.TimerScreen),
 };
