@@ -28,6 +28,20 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'], message: 'Reach the device through src/platform ports.' }] },
       ],
+      // Addresses leave the app only through openExternally (src/platform/safe_opener.ts).
+      'no-restricted-syntax': [
+        'error',
+        ...['urlLauncher', 'launcher'].flatMap((name) => [
+          {
+            selector: `CallExpression[callee.property.name=/^(open|canOpen)$/][callee.object.name='${name}']`,
+            message: 'Open addresses with openExternally from src/platform/safe_opener.ts.',
+          },
+          {
+            selector: `CallExpression[callee.property.name=/^(open|canOpen)$/][callee.object.property.name='${name}']`,
+            message: 'Open addresses with openExternally from src/platform/safe_opener.ts.',
+          },
+        ]),
+      ],
     },
   },
 );

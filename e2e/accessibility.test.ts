@@ -8,6 +8,7 @@ const MARIO = 'mario.rossi@verlonti.it';
 
 for (const row of screens) {
   test(`accessibility: ${row.name}`, async ({ page, control }) => {
+    await row.prepare?.(control);
     const account = row.account === undefined ? MARIO : row.account;
     if (account !== null) await loginAs(page, account);
     await row.open(page, { control, hostile: false });

@@ -22,6 +22,7 @@ for (const row of screens) {
     const answer = await page.goto(appOrigin);
     expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     await openApp(page);
+    await row.prepare?.(control);
     const account = row.account === undefined ? MARIO : row.account;
     if (account !== null) await loginAs(page, account);
     await row.open(page, { control, hostile: false });

@@ -23,6 +23,7 @@ for (const row of screens) {
     });
 
     control.setHostileText(true);
+    await row.prepare?.(control);
     const account = row.account === undefined ? MARIO : row.account;
     if (account !== null) await loginAs(page, account);
     await row.open(page, { control, hostile: true });

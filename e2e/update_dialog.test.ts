@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, login, test } from './fixtures';
+import { launcherRecord } from './launcher';
 
 /** Resolves once the dialog has finished coming in (taps during its animation are ignored). */
 function dialogPresented(page: Page): Promise<unknown> {
@@ -38,6 +39,7 @@ for (const form of forms) {
       await dialog.getByRole('button', { name: 'Aggiorna' }).click();
       // One "/" between the base URL and the server's download path.
       expect((await opened).url()).toBe(`${serverBaseUrl}download/orvantis.apk`);
+      expect(await launcherRecord(page)).toEqual({ asked: [`${serverBaseUrl}download/orvantis.apk`], opened: [`${serverBaseUrl}download/orvantis.apk`] });
       await expect(dialog).toHaveCount(0);
     });
 

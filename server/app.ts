@@ -33,7 +33,7 @@ export const PREFIX = '/orvantis';
 export interface StandInOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
-  /** demo (default), empty, bench, warehouse-10000. */
+  /** demo (default), empty, bench, warehouse-10000, catalog-2000. */
   scenario?: string;
   /** Approve new support requests automatically after this delay; null (default) waits for the control endpoint. */
   supportAutoDecideMs?: number | null;
@@ -120,7 +120,8 @@ function headersOf(req: FastifyRequest): Record<string, string | string[]> {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function buildApp(state: StandInState, control: Control, opts: { quiet: boolean; controlToken: string }): FastifyInstance {
-  const app = Fastify({ logger: false, exposeHeadRoutes: false, bodyLimit: 5 * 1024 * 1024 });
+  // Path keys may be long (slugs, QR texts): the real server takes them, Fastify's default stops at 100.
+  const app = Fastify({ logger: false, exposeHeadRoutes: false, bodyLimit: 5 * 1024 * 1024, routerOptions: { maxParamLength: 2048 } });
   const deps: Deps = { state };
 
   // Bodies are kept as raw text: the log shows exactly what arrived, and routes parse JSON losslessly.

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_QR_LABELS } from './app';
 import { addDays } from './dates';
+import { seedCatalog } from './data/catalog';
 import { call, signIn, useServer, type Body } from './test-kit';
 
 describe('business data', () => {
@@ -150,10 +151,32 @@ describe('business data', () => {
   it('serves the catalog with relative file addresses whose pictures and documents load without a session', async () => {
     const c = await signIn(server(), 'mario.rossi@verlonti.it');
     const products = (await c.get('api/v1/catalog/products')).json as Body[];
+    expect(products.length).toBeGreaterThanOrEqual(60);
     expect(products.some((p) => !('slug' in p))).toBe(true);
-    expect((await c.get('api/v1/catalog/products?q=idroDYNE')).json.map((p: Body) => p.id)).toEqual([1, 4]);
-    expect((await c.get('api/v1/catalog/products?q=idrodyne&categoryId=2')).json).toEqual([]);
+    const idrodyne = (await c.get('api/v1/catalog/products?q=idroDYNE')).json as Body[];
+    expect(idrodyne.map((p) => p.id).slice(0, 3)).toEqual([1, 4, 15]);
+    expect(idrodyne.every((p) => [p.name, p.brand, p.shortDescription].some((v) => /idrodyne/i.test(v ?? '')))).toBe(true);
+    // The long description is searched too.
+    expect((await c.get('api/v1/catalog/products?q=NTC%2010')).json.map((p: Body) => p.id)).toEqual([21]);
+    expect((await c.get('api/v1/catalog/products?q=idrodyne&categoryId=2')).json.map((p: Body) => p.brand)).toEqual(
+      (idrodyne.filter((p) => p.categoryId === 2)).map((p) => p.brand),
+    );
+    expect((await c.get('api/v1/catalog/products?q=caldaia&categoryId=7')).json).toEqual([]);
     expect((await c.get('api/v1/catalog/products?categoryId=x')).status).toBe(400);
+
+    const categories = (await c.get('api/v1/catalog/categories')).json as Body[];
+    expect(categories.filter((k) => !('id' in k)).map((k) => k.name)).toEqual(['Promozioni']);
+    expect(new Set(products.map((p) => JSON.stringify(p.featured)))).toEqual(new Set(['true', 'false', '"true"', '1', '"false"']));
+    const photo = (id: number) => products.find((p) => p.id === id)!.mainPhotoUrl;
+    expect(photo(15)).toMatch(/^\/files\/catalog\//);
+    expect(photo(16)).toBe(`${server().baseUrl}files/catalog/split-aerotherm-duo-9000-1.svg`);
+    expect(photo(19)).toBe('');
+    expect(products.find((p) => p.id === 18)).not.toHaveProperty('mainPhotoUrl');
+    expect(products.find((p) => p.id === 18)).not.toHaveProperty('shortDescription');
+    // Pictures with a leading slash and absolute ones load; the broken one does not.
+    expect((await call(server().baseUrl + photo(15))).status).toBe(200);
+    expect((await call(photo(16))).status).toBe(200);
+    expect((await call(server().baseUrl + photo(17))).status).toBe(404);
 
     const detail = (await c.get('api/v1/catalog/products/circolatore-idrodyne-cm-32-60')).json;
     expect(detail.photos).toHaveLength(3);
@@ -209,5 +232,16 @@ describe('agenda scenario', () => {
     const events: Body[] = (await c.get(`api/v1/calendar/events?days=30&start=${today}`)).json.events;
     expect(events).toHaveLength(3000);
     expect(new Set(events.map((e) => e.date)).size).toBe(31);
+  });
+});
+
+describe('catalog scenario', () => {
+  it('fills the benchmark catalog to 2,000 products with distinct slugs and pictures', () => {
+    const { products, files } = seedCatalog({ total: 2000 });
+    expect(products).toHaveLength(2000);
+    const slugs = products.map((p) => p.list.slug).filter((s) => s !== undefined);
+    expect(new Set(slugs).size).toBe(slugs.length);
+    const pictures = products.map((p) => p.list.mainPhotoUrl).filter((u): u is string => typeof u === 'string' && u.startsWith('files/'));
+    expect(pictures.filter((u) => files.has(u)).length).toBeGreaterThan(1900);
   });
 });

@@ -1,7 +1,8 @@
 // Hostile-text mode: every text of the API's JSON answers carries markup and
 // script around it, so a test can see that the app shows server text as text.
-// Codes ("IN_PROGRESS"), numbers written as text and date/time texts stay as
-// they are: the screens must still be able to read the records.
+// Codes ("IN_PROGRESS"), numbers written as text, date/time texts and the
+// addresses of files the app loads or opens stay as they are: the screens must
+// still be able to read the records.
 import { isLosslessNumber } from 'lossless-json';
 import { parseJson, toJson } from './json';
 
@@ -10,7 +11,7 @@ export const HOSTILE_HOST = 'xss.invalid';
 export const HOSTILE_PREFIX = `<img src="http://${HOSTILE_HOST}/p.png" onerror="window.__xss=(window.__xss||0)+1">`;
 export const HOSTILE_SUFFIX = `<script>window.__xss=(window.__xss||0)+1</script><b onmouseover="window.__xss=1">!</b>`;
 
-const KEEP = [/^[A-Z0-9_]+$/, /^[\d.,:+\-\s]*$/, /^\d{4}-\d{2}-\d{2}/, /^\d{1,2}:\d{2}/];
+const KEEP = [/^[A-Z0-9_]+$/, /^[\d.,:+\-\s]*$/, /^\d{4}-\d{2}-\d{2}/, /^\d{1,2}:\d{2}/, /^(https?:\/\/|\/?files\/)[^\s<>"']+$/];
 
 export function hostileText(text: string): string {
   if (text === '' || KEEP.some((re) => re.test(text))) return text;

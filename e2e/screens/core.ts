@@ -55,6 +55,13 @@ export const rows: ScreenRow[] = [
     ready: (page) => page.getByText(/^Ciao, /),
   },
   {
+    name: 'UpdateDialog',
+    knownContrast: pairs(GREY_600, '#ede6ee', '.update-dialog-note'),
+    prepare: (control) => control.setAppVersion({ version: '9.9.9', forceUpdate: false, downloadUrl: 'download/orvantis.apk' }),
+    open: async () => {},
+    ready: (page) => page.getByTestId('update-dialog').getByRole('button', { name: 'Aggiorna' }),
+  },
+  {
     name: 'ProfileScreen',
     knownContrast: [...pairs(GREY_500, SURFACE, '.profile-email'), ...pairs(GREY_400, SURFACE, '.profile-version'), ...pairs(GREY_600, CARD, '.info-row-label'), ...pairs('#f44336', SURFACE, '.logout-button')],
     open: (page) => openBottomItem(page, 'Profilo'),

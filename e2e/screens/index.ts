@@ -1,5 +1,6 @@
 // Every screen of the app, one row each (a feature's rows live in its own file).
 import { rows as assets } from './assets';
+import { rows as catalog } from './catalog';
 import { rows as core } from './core';
 import { rows as planning } from './planning';
 import { rows as sensors } from './sensors';
@@ -14,4 +15,5 @@ export const screens: ScreenRow[] = [
   ...assets,
   ...sensors,
   ...warehouse,
+  ...catalog,
 ];

@@ -15,6 +15,8 @@ export interface ScreenRow {
   name: string;
   /** Demo account to sign in with (default mario.rossi); null stays signed out. */
   account?: string | null;
+  /** Runs before the sign-in (server state the first screen reads). */
+  prepare?(control: Control): void;
   /** From the signed-in first screen (the dashboard for most accounts) to this screen. */
   open(page: Page, ctx: { control: Control; hostile: boolean }): Promise<void>;
   /** Shows once the screen has its data. */

@@ -1,6 +1,13 @@
 import { productSvg, simplePdf } from '../files';
 import { f, type Rec } from '../json';
 import type { Product, StoredFile } from '../model';
+import { Rng } from './random';
+
+/**
+ * Addresses that begin with this mark are answered as absolute http addresses of
+ * the stand-in server itself (its origin is known only per request).
+ */
+export const SERVER_ORIGIN_MARK = '{server-origin}/';
 
 const CATEGORIES: [id: number, name: string, color: string][] = [
   [1, 'Pompe e circolatori', '#1e88e5'],
@@ -19,17 +26,26 @@ interface Def {
   brand?: string;
   model?: string;
   categoryId: number;
-  featured: boolean;
-  shortDescription: string;
+  /** Sent as given: only the boolean true marks a featured product. */
+  featured: boolean | string | number;
+  /** Absent: no `shortDescription` key at all. */
+  shortDescription?: string;
   longDescription?: string;
   warrantyMonths?: number;
   /** Number of generated photos; with `mainOnly` the picture is a main photo without gallery. */
   photos: number;
   mainOnly?: boolean;
+  /**
+   * How picture addresses are written: relative without a leading slash (default), relative
+   * with one, absolute http on this server, a `mainPhotoUrl` that leads nowhere, or an empty one.
+   */
+  photoPath?: 'plain' | 'slash' | 'absolute' | 'broken' | 'empty';
+  /** The datasheet as an absolute http address of this server. */
+  absoluteDatasheet?: boolean;
   specs?: Rec;
   autoPdf?: boolean;
   datasheet?: boolean;
-  documents?: { title?: string; filename?: string; file: string }[];
+  documents?: { title?: string; filename?: string; file?: string }[];
 }
 
 const DEFS: Def[] = [
@@ -152,25 +168,179 @@ const DEFS: Def[] = [
     longDescription: '',
     specs: {},
   },
+  {
+    id: 15, slug: 'defangatore-idrodyne-mag-1', name: 'Defangatore magnetico MAG 1"', brand: 'Idrodyne', model: 'MAG 1',
+    categoryId: 1, featured: 'true', photos: 1, photoPath: 'slash',
+    shortDescription: 'Separatore di fanghi e magnetite con magnete estraibile, attacchi da 1".',
+    warrantyMonths: 24,
+    specs: { Attacchi: '1" F', 'Temperatura massima (°C)': 110, 'Pressione massima (bar)': 10 },
+    datasheet: true,
+  },
+  {
+    id: 16, slug: 'split-aerotherm-duo-9000', name: 'Climatizzatore dual split DUO 9000+12000', brand: 'Aerotherm', model: 'DUO 9+12',
+    categoryId: 3, featured: 1, photos: 3, photoPath: 'absolute', absoluteDatasheet: true,
+    shortDescription: 'Sistema dual split inverter in pompa di calore, classe A+++.',
+    longDescription: 'Unità esterna con compressore twin rotary e due unità interne a parete da 9000 e 12000 BTU/h; filtri ai carboni attivi e controllo WiFi integrato.',
+    warrantyMonths: 36,
+    specs: { 'Potenza frigorifera (kW)': '2,6 + 3,5', SEER: f(8.5), SCOP: f(4.6), Refrigerante: 'R32' },
+    documents: [{ title: 'Manuale utente', filename: 'duo9000-manuale.pdf', file: 'duo9000-manuale' }],
+  },
+  {
+    id: 17, slug: 'manometro-misurapro-md-60', name: 'Manometro digitale MD-60', brand: 'MisuraPro', model: 'MD-60',
+    categoryId: 7, featured: false, photos: 2, photoPath: 'broken',
+    shortDescription: 'Manometro digitale 0-60 bar con registrazione dei valori.',
+    warrantyMonths: 12,
+    specs: { 'Campo (bar)': '0 - 60', Precisione: '0,5 % FS' },
+  },
+  {
+    id: 18, slug: 'raccordo-ottone-3-4', name: 'Raccordo a tre pezzi in ottone 3/4"',
+    categoryId: 1, featured: false, photos: 0,
+  },
+  {
+    id: 19, slug: 'pressostato-frigomec-ps-2', name: 'Pressostato di sicurezza PS-2', brand: 'Frigomec', model: 'PS-2',
+    categoryId: 4, featured: false, photos: 0, photoPath: 'empty',
+    shortDescription: 'Pressostato di alta pressione a riarmo manuale.',
+    documents: [
+      { filename: 'ps2-istruzioni.pdf', file: 'ps2-istruzioni' },
+      { file: 'ps2-certificato' },
+      { title: 'Scheda ricambi (non disponibile)' },
+    ],
+  },
+  {
+    id: 20, name: 'Guarnizione piana per raccordi', categoryId: 1, featured: true, photos: 1,
+    shortDescription: 'Confezione da 50 guarnizioni in fibra senza amianto.',
+  },
+  {
+    id: 21, slug: 'sonda-esterna-generica', name: 'Sonda di temperatura esterna', brand: '', model: '',
+    categoryId: 2, featured: 'false', photos: 1,
+    shortDescription: '',
+    longDescription: 'Sonda NTC 10 kOhm in custodia IP54 per la termoregolazione climatica.',
+  },
 ];
 
-export function seedCatalog(): { categories: Rec[]; products: Product[]; files: Map<string, StoredFile> } {
+/** One line per generated product kind, per category. */
+const KINDS: Record<number, [name: string, short: string][]> = {
+  1: [
+    ['Elettropompa sommersa', 'Pompa sommersa per pozzi da 4", girante in tecnopolimero.'],
+    ['Pompa autoadescante', 'Pompa autoadescante per travaso e irrigazione.'],
+    ['Gruppo di pressurizzazione', 'Gruppo con inverter e vaso per la pressione costante.'],
+    ['Circolatore per solare', 'Circolatore per circuiti solari termici con glicole.'],
+    ['Pompa per acque reflue', 'Stazione di sollevamento con trituratore.'],
+    ['Pompa centrifuga multistadio', 'Pompa orizzontale multistadio in acciaio inox.'],
+  ],
+  2: [
+    ['Caldaia a basamento', 'Caldaia a basamento in ghisa per impianti a radiatori.'],
+    ['Bruciatore di gasolio', 'Bruciatore monostadio di gasolio con preriscaldatore.'],
+    ['Scaldacqua a gas', 'Scaldacqua istantaneo a camera stagna.'],
+    ['Termostufa a pellet', 'Termostufa idro con serbatoio da 30 kg.'],
+    ['Kit scarico fumi coassiale', 'Kit coassiale 60/100 con curva e terminale.'],
+    ['Centralina climatica', 'Regolatore climatico per due zone miscelate.'],
+  ],
+  3: [
+    ['Climatizzatore a parete', 'Split inverter con filtro antibatterico.'],
+    ['Climatizzatore canalizzato', 'Unità canalizzabile a media prevalenza.'],
+    ['Ventilconvettore a pavimento', 'Ventilconvettore con motore EC e mobile.'],
+    ['Deumidificatore canalizzabile', 'Deumidificatore per impianti radianti.'],
+    ['Recuperatore di calore', 'Ventilazione meccanica controllata a doppio flusso.'],
+    ['Cassetta a quattro vie', 'Unità a cassetta per controsoffitti 60x60.'],
+  ],
+  4: [
+    ['Evaporatore ventilato', 'Evaporatore cubico per celle positive.'],
+    ['Condensatore remoto', 'Condensatore ad aria con ventilatori assiali.'],
+    ['Armadio frigorifero', 'Armadio refrigerato 700 l in acciaio inox.'],
+    ['Cella frigorifera modulare', 'Cella con pannelli da 80 mm e porta a battente.'],
+    ['Compressore semiermetico', 'Compressore alternativo per bassa temperatura.'],
+    ['Controllore per celle', 'Controllore elettronico con registrazione HACCP.'],
+  ],
+  5: [
+    ['Interruttore magnetotermico', 'Magnetotermico modulare curva C, potere di interruzione 6 kA.'],
+    ['Quadro di distribuzione', 'Quadro in lamiera IP55 con porta cieca.'],
+    ['Scaricatore di sovratensione', 'Limitatore di sovratensione tipo 2 per reti TT.'],
+    ['Contatore di energia', 'Contatore trifase con uscita Modbus.'],
+    ['Relè differenziale', 'Relè con toroide separato e soglia regolabile.'],
+    ['Centralino da parete', 'Centralino in resina 24 moduli IP65.'],
+  ],
+  6: [
+    ['Rilevatore di fumo ottico', 'Rivelatore ottico indirizzato con isolatore.'],
+    ['Centrale antincendio', 'Centrale a due loop con display grafico.'],
+    ['Naspo antincendio', 'Naspo DN 25 con tubazione semirigida da 20 m.'],
+    ['Estintore ad anidride carbonica', 'Estintore CO2 5 kg per quadri elettrici.'],
+    ['Pulsante di allarme', 'Pulsante a rottura vetro riarmabile.'],
+    ['Porta tagliafuoco', 'Porta REI 120 a un battente con maniglione.'],
+  ],
+  7: [
+    ['Multimetro digitale', 'Multimetro True RMS CAT IV 600 V.'],
+    ['Pinza amperometrica', 'Pinza per corrente alternata e continua fino a 1000 A.'],
+    ['Vacuometro digitale', 'Vacuometro per impianti frigoriferi con sensore remoto.'],
+    ['Rilevatore di fughe di gas', 'Cercafughe elettronico per metano e GPL.'],
+    ['Termoigrometro', 'Termoigrometro con sonda estraibile e memoria.'],
+    ['Fonometro', 'Fonometro di classe 2 con analisi in bande d\'ottava.'],
+  ],
+};
+
+const BRANDS = ['Idrodyne', 'Termoval', 'Aerotherm', 'Fiammatek', 'Frigomec', 'Climavent', 'Elettrosud', 'MisuraPro'];
+
+const slugOf = (text: string) =>
+  text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** Products made from the kinds above, after the hand-written ones, until `total`. */
+function generatedDefs(total: number): Def[] {
+  const rng = new Rng(6100);
+  const out: Def[] = [];
+  const kinds = Object.entries(KINDS).flatMap(([cat, list]) => list.map(([name, short]) => ({ categoryId: Number(cat), name, short })));
+  for (let id = DEFS.length + 1; DEFS.length + out.length < total; id++) {
+    const round = Math.floor(out.length / kinds.length);
+    const kind = kinds[out.length % kinds.length]!;
+    const brand = rng.pick(BRANDS);
+    const model = `${brand.slice(0, 2).toUpperCase()}-${rng.int(10, 99)}${round > 0 ? `/${round}` : ''}`;
+    const name = `${kind.name} ${model}`;
+    out.push({
+      id, slug: `${slugOf(`${kind.name}-${brand}-${model}`)}-${id}`, name, brand, model,
+      categoryId: kind.categoryId, featured: rng.chance(0.1), photos: rng.int(1, 3),
+      shortDescription: kind.short,
+      warrantyMonths: rng.pick([12, 24, 24, 36]),
+      specs: { Codice: model, 'Peso (kg)': f(rng.int(5, 400) / 10) },
+      datasheet: rng.chance(0.6),
+      documents: rng.chance(0.3) ? [{ title: 'Manuale di installazione', filename: `${slugOf(model)}-manuale.pdf`, file: `${slugOf(model)}-manuale-${id}` }] : undefined,
+    });
+  }
+  return out;
+}
+
+export interface CatalogOptions {
+  /** Number of products; the hand-written ones come first, generated ones fill up (default 62). */
+  total?: number;
+}
+
+export const DEMO_PRODUCT_COUNT = 62;
+
+export function seedCatalog(options: CatalogOptions = {}): { categories: Rec[]; products: Product[]; files: Map<string, StoredFile> } {
   const files = new Map<string, StoredFile>();
   const products: Product[] = [];
-  for (const d of DEFS) {
+  const defs = [...DEFS, ...generatedDefs(options.total ?? DEMO_PRODUCT_COUNT)];
+  for (const d of defs) {
     const color = CATEGORIES.find((c) => c[0] === d.categoryId)?.[2] ?? '#607d8b';
     const base = d.slug ?? `prodotto-${d.id}`;
+    const form = d.photoPath ?? 'plain';
+    const address = (path: string) => (form === 'slash' ? `/${path}` : form === 'absolute' ? `${SERVER_ORIGIN_MARK}${path}` : path);
     const photoUrls: string[] = [];
     for (let v = 1; v <= d.photos; v++) {
       const path = `files/catalog/${base}${d.photos > 1 ? `-${v}` : ''}.svg`;
       files.set(path, { contentType: 'image/svg+xml', body: productSvg({ name: d.name, brand: d.brand, color, view: v, views: d.photos }) });
-      photoUrls.push(path);
+      photoUrls.push(address(path));
     }
+    // A picture address the server does not hold: the first one, card and pager alike.
+    if (form === 'broken' && photoUrls.length > 0) photoUrls[0] = `files/catalog/${base}-non-disponibile.svg`;
     const doc = (file: string, title: string) => {
       const path = `files/docs/${file}.pdf`;
       files.set(path, {
         contentType: 'application/pdf',
-        body: simplePdf(title, [d.name, [d.brand, d.model].filter(Boolean).join(' '), d.shortDescription, 'Documento dimostrativo generato dal server di prova.']),
+        body: simplePdf(title, [d.name, [d.brand, d.model].filter(Boolean).join(' '), d.shortDescription ?? '', 'Documento dimostrativo generato dal server di prova.']),
       });
       return path;
     };
@@ -179,8 +349,9 @@ export function seedCatalog(): { categories: Rec[]; products: Product[]; files: 
     list.name = d.name;
     if (d.brand !== undefined) list.brand = d.brand;
     if (d.model !== undefined) list.model = d.model;
-    list.shortDescription = d.shortDescription;
-    if (photoUrls.length > 0) list.mainPhotoUrl = photoUrls[0];
+    if (d.shortDescription !== undefined) list.shortDescription = d.shortDescription;
+    if (form === 'empty') list.mainPhotoUrl = '';
+    else if (photoUrls.length > 0) list.mainPhotoUrl = photoUrls[0];
     list.featured = d.featured;
     list.categoryId = d.categoryId;
 
@@ -190,18 +361,23 @@ export function seedCatalog(): { categories: Rec[]; products: Product[]; files: 
     if (d.warrantyMonths !== undefined) detail.warrantyMonths = d.warrantyMonths;
     if (d.specs !== undefined) detail.technicalSpecs = d.specs;
     if (d.autoPdf) detail.autoPdfUrl = doc(`${base}-scheda-auto`, 'Scheda tecnica generata automaticamente');
-    if (d.datasheet) detail.datasheetPdfUrl = doc(`${base}-datasheet`, 'Datasheet');
+    if (d.datasheet || d.absoluteDatasheet) {
+      const path = doc(`${base}-datasheet`, 'Datasheet');
+      detail.datasheetPdfUrl = d.absoluteDatasheet ? `${SERVER_ORIGIN_MARK}${path}` : path;
+    }
     if (d.documents) {
       detail.documents = d.documents.map((x) => {
         const out: Rec = {};
         if (x.title !== undefined) out.title = x.title;
         if (x.filename !== undefined) out.filename = x.filename;
-        out.url = doc(x.file, x.title ?? x.filename ?? 'Documento');
+        if (x.file !== undefined) out.url = doc(x.file, x.title ?? x.filename ?? 'Documento');
         return out;
       });
     }
     products.push({ list, detail });
   }
-  const categories = CATEGORIES.map(([id, name]) => ({ id, name, productCount: DEFS.filter((d) => d.categoryId === id).length }));
+  const categories: Rec[] = CATEGORIES.map(([id, name]) => ({ id, name, productCount: defs.filter((d) => d.categoryId === id).length }));
+  // A category some servers send without an id: the app treats it as "all categories".
+  categories.push({ name: 'Promozioni', productCount: 0 });
   return { categories, products, files };
 }

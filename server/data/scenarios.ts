@@ -17,6 +17,7 @@ export const SCENARIOS = {
   'warehouse-10000': 'demo, with 10,000 warehouse items in Verlonti',
   'route-300': "demo, with 300 visits on mario.rossi's route today",
   'calendar-3000': 'demo, with 3,000 agenda events in Verlonti over the next 30 days',
+  'catalog-2000': 'demo, with 2,000 catalog products',
 } as const;
 
 export type ScenarioName = keyof typeof SCENARIOS;
@@ -46,7 +47,7 @@ export function seedStore(scenario: ScenarioName, now: Date, today = localDay(no
   store.checks = haccp.checks;
   store.items = seedWarehouse({ verlontiCount: scenario === 'warehouse-10000' ? 10_000 : 320 });
   store.tickets = seedTickets(today);
-  const catalog = seedCatalog();
+  const catalog = seedCatalog({ total: scenario === 'catalog-2000' ? 2000 : undefined });
   store.categories = catalog.categories;
   store.products = catalog.products;
   store.files = catalog.files;

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SERVER_ORIGIN_MARK } from '../data/catalog';
+import { HOSTILE_PREFIX, HOSTILE_SUFFIX } from '../hostile';
 import { HttpError, notFound, sendJson } from '../http';
-import { isRec } from '../json';
+import { isRec, type Rec } from '../json';
 import type { Deps } from './context';
 
 export function catalogRoutes(api: FastifyInstance, { state }: Deps): void {
@@ -16,15 +18,43 @@ export function catalogRoutes(api: FastifyInstance, { state }: Deps): void {
     }
     const needle = (q ?? '').toLowerCase();
     const products = state.store.products
-      .map((p) => p.list)
-      .filter((p) => categoryId === undefined || p.categoryId === Number(categoryId))
-      .filter((p) => needle === '' || [p.name, p.brand, p.shortDescription].some((v) => typeof v === 'string' && v.toLowerCase().includes(needle)));
+      .filter((p) => categoryId === undefined || p.list.categoryId === Number(categoryId))
+      .filter(
+        (p) =>
+          needle === '' ||
+          [p.list.name, p.list.brand, p.list.shortDescription, p.detail.longDescription].some(
+            (v) => typeof v === 'string' && v.toLowerCase().includes(needle),
+          ),
+      )
+      .map((p) => withOrigin(p.list, origin(req)));
     return sendJson(reply, 200, products);
   });
 
   api.get<{ Params: { slug: string } }>('/api/v1/catalog/products/:slug', async (req, reply) => {
-    const p = state.store.products.find((x) => x.list.slug !== undefined && x.list.slug === req.params.slug);
+    // In hostile-text mode the list handed out wrapped slugs: take them back as the keys they stand for.
+    const slug = state.hostileText ? unwrapHostile(req.params.slug) : req.params.slug;
+    const p = state.store.products.find((x) => x.list.slug !== undefined && x.list.slug === slug);
     if (!p) throw notFound('Prodotto non trovato');
-    return sendJson(reply, 200, p.detail);
+    return sendJson(reply, 200, withOrigin(p.detail, origin(req)));
   });
+}
+
+/** This server's base address as the client reached it. */
+function origin(req: FastifyRequest): string {
+  // Everything the app reads lives below /orvantis/, as the rest of the server's routes.
+  return `http://${req.headers.host ?? '127.0.0.1'}/orvantis/`;
+}
+
+/** The record with marked addresses (its own, its photos' and documents') made absolute. */
+function withOrigin(rec: Rec, base: string): Rec {
+  const fix = (v: unknown) => (typeof v === 'string' && v.startsWith(SERVER_ORIGIN_MARK) ? base + v.slice(SERVER_ORIGIN_MARK.length) : v);
+  const out: Rec = {};
+  for (const [k, v] of Object.entries(rec)) {
+    out[k] = Array.isArray(v) ? v.map((x) => (isRec(x) ? Object.fromEntries(Object.entries(x).map(([xk, xv]) => [xk, fix(xv)])) : x)) : fix(v);
+  }
+  return out;
+}
+
+function unwrapHostile(text: string): string {
+  return text.startsWith(HOSTILE_PREFIX) && text.endsWith(HOSTILE_SUFFIX) ? text.slice(HOSTILE_PREFIX.length, -HOSTILE_SUFFIX.length) : text;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fakeApk } from '../files';
 import { notFound, sendJson } from '../http';
 import type { Deps } from './context';
@@ -15,9 +15,13 @@ export function publicRoutes(app: FastifyInstance, { state }: Deps): void {
       .send(fakeApk(state.appVersion.version));
   });
 
-  app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
+  const serveFile = async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const file = state.store.files.get(`files/${req.params['*']}`);
     if (!file) throw notFound('File non trovato');
     return reply.type(file.contentType).header('cache-control', 'no-cache').send(file.body);
-  });
+  };
+  app.get<{ Params: { '*': string } }>('/files/*', serveFile);
+  // A relative picture address with a leading slash, put after the base URL, doubles the
+  // slash; the real server's web container still finds the file, and so does this one.
+  app.get<{ Params: { '*': string } }>('//files/*', serveFile);
 }

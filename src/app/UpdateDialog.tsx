@@ -77,7 +77,8 @@ export function UpdateDialogHost({ children }: { children: ReactNode }) {
         className="app-dialog update-dialog"
         backdropDismiss={!mandatory}
         onDidDismiss={close}
-        aria-labelledby="update-dialog-title"
+        // A name by id cannot reach the dialog role inside the modal's shadow root.
+        aria-label="Aggiornamento disponibile"
       >
         {shown && (
           <div className="app-dialog-body" data-testid="update-dialog">

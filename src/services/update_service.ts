@@ -1,6 +1,7 @@
 // Asks the server which app version it offers and, when it is newer than the
 // installed one, shows the update dialog over the calling screen.
 import type { AppInfoPort, UrlLauncherPort } from '../platform/ports';
+import { openExternally } from '../platform/safe_opener';
 import type { AuthService } from './auth_service';
 import { HttpClient } from './http_client';
 import { field, isRecord, type JsonValue } from './json';
@@ -66,19 +67,7 @@ export class UpdateService {
 
   /** "Aggiorna": hands the address to an external app; only web addresses leave the app. */
   async openDownload(downloadUrl: string): Promise<void> {
-    let url: URL;
-    try {
-      url = new URL(downloadUrl);
-    } catch {
-      return;
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
-    const href = url.toString();
-    try {
-      if (await this.deps.urlLauncher.canOpen(href)) await this.deps.urlLauncher.open(href);
-    } catch {
-      // Nothing can open it: the dialog just closes.
-    }
+    await openExternally(this.deps.urlLauncher, downloadUrl);
   }
 
   static _isNewer(server: string, installed: string): boolean {

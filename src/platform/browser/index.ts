@@ -1,8 +1,9 @@
-import type { Platform, UrlLauncherPort } from '../ports';
+import type { Platform } from '../ports';
 import { createCapacitorCamera } from '../capacitor/camera';
 import { createCapacitorConnectivity } from '../capacitor/network';
 import { createBrowserScanner } from './barcode';
 import { createRelayHttp } from './http';
+import { createBrowserLauncher } from './launcher';
 import { createBrowserSqlite } from './sqlite';
 import { createLocalStorageStore } from './storage';
 
@@ -11,26 +12,6 @@ let pwaElements: Promise<void> | undefined;
 /** The camera plug-in's web build draws its picker with @ionic/pwa-elements. */
 function definePwaElements(): Promise<void> {
   return (pwaElements ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window)));
-}
-
-function browserLauncher(): UrlLauncherPort {
-  const openable = (url: string) => {
-    try {
-      const { protocol } = new URL(url);
-      return protocol === 'http:' || protocol === 'https:';
-    } catch {
-      return false;
-    }
-  };
-  return {
-    async canOpen(url) {
-      return openable(url);
-    },
-    async open(url) {
-      if (!openable(url)) throw new Error(`Cannot open ${url}`);
-      window.open(url, '_blank', 'noopener');
-    },
-  };
 }
 
 export async function createBrowserPlatform(): Promise<Platform> {
@@ -47,7 +28,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
         return __APP_VERSION__;
       },
     },
-    urlLauncher: browserLauncher(),
+    urlLauncher: createBrowserLauncher(),
     camera: createCapacitorCamera(definePwaElements),
     barcodeScanner: createBrowserScanner(),
   };

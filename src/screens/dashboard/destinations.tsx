@@ -22,6 +22,7 @@ export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScr
   workOrders: lazyScreen(() => import('../work_orders/WorkOrderListScreen'), (m) => m.WorkOrderListScreen),
   routePlanner: lazyScreen(() => import('../work_orders/RoutePlannerScreen'), (m) => m.RoutePlannerScreen),
   calendar: lazyScreen(() => import('../calendar/CalendarScreen'), (m) => m.CalendarScreen),
+  catalog: lazyScreen(() => import('../catalog/CatalogScreen'), (m) => m.CatalogScreen),
   profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
   warehouse: lazyScreen(() => import('../warehouse/WarehouseScreen'), (m) => m.WarehouseScreen),
   tickets: lazyScreen(() => import('../tickets/TicketListScreen'), (m) => m.TicketListScreen),

@@ -1,0 +1,25 @@
+// The product catalog and a product's detail.
+import { catalogScreen, detailScreen } from '../catalog_kit';
+import { expect } from '../fixtures';
+import { openTile } from './kit';
+import type { ScreenRow } from './types';
+
+export const rows: ScreenRow[] = [
+  {
+    name: 'CatalogScreen',
+    open: (page) => openTile(page, 'Catalogo Prodotti'),
+    ready: (page) => catalogScreen(page).getByTestId('product-card').first(),
+  },
+  {
+    name: 'CatalogDetailScreen',
+    // The brand line and the specification names are grey (Material grey 500) on the page.
+    knownContrast: ['.catalog-detail-brand', '.catalog-spec-name'].map((selector) => ({ selector, fg: '#9e9e9e', bg: '#fef7ff' })),
+    open: async (page) => {
+      await openTile(page, 'Catalogo Prodotti');
+      // The first product has three photos, specifications and every kind of document.
+      await catalogScreen(page).getByTestId('product-card').first().click();
+      await expect(detailScreen(page).getByTestId('photo-pager')).toBeVisible();
+    },
+    ready: (page) => detailScreen(page).getByTestId('document-row').first(),
+  },
+];

@@ -1,0 +1,38 @@
+// The preview's URL launcher: a new browser tab. It keeps a record of what it
+// was asked and what it opened on the page, so end-to-end tests can read what
+// would have left the app (window.__orvantisLauncher, see LAUNCHER_RECORD).
+import type { UrlLauncherPort } from '../ports';
+
+export const LAUNCHER_RECORD = '__orvantisLauncher';
+
+export interface LauncherRecord {
+  /** Every address `canOpen` was asked about, in order. */
+  asked: string[];
+  /** Every address handed to a new tab, in order. */
+  opened: string[];
+}
+
+function openable(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function createBrowserLauncher(): UrlLauncherPort {
+  const record: LauncherRecord = { asked: [], opened: [] };
+  Object.defineProperty(window, LAUNCHER_RECORD, { value: record, configurable: true });
+  return {
+    async canOpen(url) {
+      record.asked.push(url);
+      return openable(url);
+    },
+    async open(url) {
+      if (!openable(url)) throw new Error(`Cannot open ${url}`);
+      record.opened.push(url);
+      window.open(url, '_blank', 'noopener');
+    },
+  };
+}
