@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { colorScheme } from './scripts/vite-plugins';
 
 export default defineConfig({
+  plugins: [colorScheme()],
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'preview/**/*.test.ts'],
     environment: 'node',

@@ -1,7 +1,7 @@
 import type { Platform, UrlLauncherPort } from '../ports';
 import { createCapacitorCamera } from '../capacitor/camera';
-import { createCapacitorConnectivity } from '../capacitor/network';
 import { createBrowserScanner } from './barcode';
+import { createBrowserConnectivity } from './connectivity';
 import { createRelayHttp } from './http';
 import { createBrowserSqlite } from './sqlite';
 import { createLocalStorageStore } from './storage';
@@ -41,7 +41,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // The browser has no secure store: the preview keeps secrets in plain localStorage.
     secrets: createLocalStorageStore('orvantis.secrets.'),
     sqlite: createBrowserSqlite(),
-    connectivity: createCapacitorConnectivity(),
+    connectivity: createBrowserConnectivity(),
     appInfo: {
       async version() {
         return __APP_VERSION__;

@@ -1,0 +1,62 @@
+// Build steps of our own, shared by the app's Vite config and the unit tests' one.
+import { resolve } from 'node:path';
+import { runnerImport, type Plugin } from 'vite';
+import { SEED_COLOR } from '../src/app/brand';
+
+export const COLOR_SCHEME_MODULE = 'virtual:orvantis/color-scheme';
+const RESOLVED_SCHEME = `\0${COLOR_SCHEME_MODULE}`;
+
+/**
+ * `virtual:orvantis/color-scheme`: the scheme of the brand seed, worked out at
+ * build time so that the colour library stays out of the app.
+ */
+export function colorScheme(): Plugin {
+  return {
+    name: 'orvantis-color-scheme',
+    resolveId(id) {
+      return id === COLOR_SCHEME_MODULE ? RESOLVED_SCHEME : undefined;
+    },
+    async load(id) {
+      if (id !== RESOLVED_SCHEME) return undefined;
+      const { module } = await runnerImport<typeof import('./color-scheme')>(resolve(import.meta.dirname, 'color-scheme.ts'), {
+        configFile: false,
+        logLevel: 'warn',
+        environments: { inline: { resolve: { noExternal: ['@material/material-color-utilities'] } } },
+      });
+      return `export default ${JSON.stringify(module.tonalScheme(SEED_COLOR))};\n`;
+    },
+  };
+}
+
+/**
+ * The browser preview's start-up chain, started with the page: the adapters'
+ * chunk and its imports as module preloads, and the SQLite wasm as a fetch
+ * preload (its compilation picks it up). The phone's shell needs none of it, so
+ * a small script adds the links only outside it.
+ */
+export function browserStartPreloads(): Plugin {
+  return {
+    name: 'orvantis-browser-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return undefined;
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const adapters = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/platform/browser/index.ts'));
+        const wasm = Object.values(bundle).find((o) => o.type === 'asset' && o.fileName.endsWith('.wasm') && o.fileName.includes('sql-wasm'));
+        if (!entry || !adapters || !wasm) throw new Error('browser start preloads: the adapters chunk or the SQLite wasm is missing from the build');
+        const already = new Set([entry.fileName, ...entry.imports]);
+        const modules = [adapters.fileName, ...adapters.imports].filter((f) => !already.has(f));
+        const links = [...modules.map((f) => ['modulepreload', `/${f}`]), ['preload', `/${wasm.fileName}`]];
+        const script =
+          `(()=>{const c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
+          `for(const[r,h]of${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;` +
+          `if(r==='preload'){l.as='fetch';l.crossOrigin='anonymous'}document.head.append(l)}})()`;
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}

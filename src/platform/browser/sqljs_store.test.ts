@@ -1,0 +1,60 @@
+import { IDBFactory } from 'fake-indexeddb';
+import initSqlJs from 'sql.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqliteDatabase } from '../ports';
+import { createIdbFileStore, type FileStore } from './idb_files';
+import { createSqlJsSqlite } from './sqljs_store';
+
+const engine = () => initSqlJs();
+const schema = async (db: SqliteDatabase) => {
+  await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, data BLOB)');
+};
+
+// A fresh IndexedDB per test; each "page" below is a new adapter on a new connection to it.
+let idb: IDBFactory;
+beforeEach(() => {
+  idb = new IDBFactory();
+});
+const page = (files: FileStore = createIdbFileStore(idb, 'orvantis')) => createSqlJsSqlite({ directory: 'databases', engine, files });
+
+describe('browser sqlite on sql.js and IndexedDB', () => {
+  it('keeps the file under its name: created once, data and version there after a reload', async () => {
+    const onCreate = vi.fn(schema);
+    const first = await page().open('databases/orvantis_offline.db', 1, onCreate);
+    expect(await first.run('INSERT INTO t (name, data) VALUES (?, ?)', ['uno', new Uint8Array([1, 2, 3])])).toEqual({ changes: 1, lastId: 1 });
+
+    const stored = await createIdbFileStore(idb, 'orvantis').read('orvantis_offline.db');
+    expect(new TextDecoder().decode(stored!.subarray(0, 15))).toBe('SQLite format 3');
+
+    // No close: a page that goes away closes nothing.
+    const again = await page().open('databases/orvantis_offline.db', 1, onCreate);
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await again.query('SELECT name, data FROM t')).toEqual([{ name: 'uno', data: new Uint8Array([1, 2, 3]) }]);
+  });
+
+  it('stores a transaction once it ends, with every change in it', async () => {
+    const writer = await page().open('live.db', 1, schema);
+    await writer.run("INSERT INTO t (name) VALUES ('a')");
+    await writer.execute("BEGIN; INSERT INTO t (name) VALUES ('b');");
+    await writer.run("INSERT INTO t (name) VALUES ('c')");
+    const names = async () => (await (await page().open('live.db', 1, schema)).query('SELECT name FROM t ORDER BY id')).map((r) => r.name);
+    expect(await names()).toEqual(['a']);
+    await writer.execute('COMMIT');
+    expect(await names()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('leaves a file whose creation failed new, so the next open creates it again', async () => {
+    await expect(page().open('broken.db', 1, async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    const onCreate = vi.fn(schema);
+    await page().open('broken.db', 1, onCreate);
+    expect(onCreate).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the change whose file cannot be stored', async () => {
+    const files = createIdbFileStore(idb, 'orvantis');
+    const db = await page(files).open('full.db', 1, schema);
+    vi.spyOn(files, 'write').mockRejectedValueOnce(new DOMException('Quota exceeded', 'QuotaExceededError'));
+    await expect(db.run("INSERT INTO t (name) VALUES ('x')")).rejects.toThrow('Quota exceeded');
+  });
+});
