@@ -8,6 +8,9 @@ import type { SqliteDatabase, SqlRow, SqlValue } from './ports';
  */
 export class SqlJsDatabase implements SqliteDatabase {
   private open = true;
+  /** Inside batch(): changes wait in memory; `changed` says whether there were any. */
+  private held = false;
+  private changed = false;
 
   constructor(
     private readonly db: Database,
@@ -42,12 +45,39 @@ export class SqlJsDatabase implements SqliteDatabase {
     }
   }
 
+  /**
+   * Runs `steps` with the file kept in memory, then stores it once if they
+   * changed it: a new file reaches storage whole or not at all, in one write.
+   * With `waitForStore` false that write goes on behind the caller; a failure
+   * of it is only logged, as every later change stores the whole file again.
+   */
+  async batch(steps: () => Promise<void>, { waitForStore = true } = {}): Promise<void> {
+    this.held = true;
+    this.changed = false;
+    try {
+      await steps();
+    } finally {
+      this.held = false;
+    }
+    if (!this.changed) return;
+    const stored = this.save();
+    if (waitForStore) await stored;
+    else stored.catch((e: unknown) => console.warn('The database could not be stored yet:', e));
+  }
+
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;
     const file = this.inTransaction() ? null : this.db.export();
     this.db.close();
     if (file) await this.persist(file);
+  }
+
+  /** Closes without storing: what was done since the last store is dropped. */
+  discard(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.db.close();
   }
 
   private check() {
@@ -57,6 +87,10 @@ export class SqlJsDatabase implements SqliteDatabase {
   private async save() {
     // export() closes and reopens the connection, which would end an open transaction;
     // the file is written once the transaction is over.
+    if (this.held) {
+      this.changed = true;
+      return;
+    }
     if (this.inTransaction()) return;
     await this.persist(this.db.export());
   }

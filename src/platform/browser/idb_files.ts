@@ -32,6 +32,8 @@ export function createIdbFileStore(factory: IDBFactory, database: string): FileS
       throw e;
     }));
 
+  // Opening IndexedDB is slow on a new profile; it starts with the store.
+  void connect().catch(() => {});
   return {
     async read(name) {
       const db = await connect();
@@ -44,7 +46,7 @@ export function createIdbFileStore(factory: IDBFactory, database: string): FileS
     async write(name, bytes) {
       const db = await connect();
       // Read-write transactions on one store run in the order they were created.
-      const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const tx = db.transaction(STORE, 'readwrite');
       tx.objectStore(STORE).put(bytes, name);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();

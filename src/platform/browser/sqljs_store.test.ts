@@ -26,9 +26,12 @@ describe('browser sqlite on sql.js and IndexedDB', () => {
     const stored = await createIdbFileStore(idb, 'orvantis').read('orvantis_offline.db');
     expect(new TextDecoder().decode(stored!.subarray(0, 15))).toBe('SQLite format 3');
 
-    // No close: a page that goes away closes nothing.
-    const again = await page().open('databases/orvantis_offline.db', 1, onCreate);
+    // No close: a page that goes away closes nothing. Opening a stored file writes nothing.
+    const files = createIdbFileStore(idb, 'orvantis');
+    const write = vi.spyOn(files, 'write');
+    const again = await page(files).open('databases/orvantis_offline.db', 1, onCreate);
     expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(write).not.toHaveBeenCalled();
     expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await again.query('SELECT name, data FROM t')).toEqual([{ name: 'uno', data: new Uint8Array([1, 2, 3]) }]);
   });
@@ -44,8 +47,11 @@ describe('browser sqlite on sql.js and IndexedDB', () => {
     expect(await names()).toEqual(['a', 'b', 'c']);
   });
 
-  it('leaves a file whose creation failed new, so the next open creates it again', async () => {
-    await expect(page().open('broken.db', 1, async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+  it('leaves a file whose creation failed half-way as it was, so the next open creates it whole', async () => {
+    await expect(page().open('broken.db', 1, async (db) => {
+      await schema(db);
+      throw new Error('boom');
+    })).rejects.toThrow('boom');
     const onCreate = vi.fn(schema);
     await page().open('broken.db', 1, onCreate);
     expect(onCreate).toHaveBeenCalledTimes(1);

@@ -23,9 +23,11 @@ export function createSqlJsSqlite(options: SqlJsStoreOptions): SqlitePort {
       const [SQL, file] = await Promise.all([options.engine(), options.files.read(name)]);
       const db = new SqlJsDatabase(new SQL.Database(file ?? undefined), (bytes) => options.files.write(name, bytes));
       try {
-        await applySchemaVersion(db, version, onCreate);
+        // Open once in memory: storing a new file need not hold up the start.
+        await db.batch(() => applySchemaVersion(db, version, onCreate), { waitForStore: false });
       } catch (e) {
-        await db.close().catch(() => {});
+        // A file whose creation failed is left as it was, so the next open creates it again.
+        db.discard();
         throw e;
       }
       return db;

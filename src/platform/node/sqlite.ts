@@ -26,9 +26,10 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort {
       const file = resolve(path);
       const db = new SqlJsDatabase(new SQL.Database(existsSync(file) ? readFileSync(file) : undefined), async (bytes) => writeFile(file, bytes));
       try {
-        await applySchemaVersion(db, version, onCreate);
+        await db.batch(() => applySchemaVersion(db, version, onCreate));
       } catch (e) {
-        await db.close();
+        // A file whose creation failed is left as it was, so the next open creates it again.
+        db.discard();
         throw e;
       }
       return db;
