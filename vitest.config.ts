@@ -4,7 +4,7 @@ import { colorScheme } from './scripts/vite-plugins';
 export default defineConfig({
   plugins: [colorScheme()],
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'preview/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'preview/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 20000,

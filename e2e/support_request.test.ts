@@ -42,7 +42,7 @@ function userEntries(page: Page) {
       for (const item of list.querySelectorAll('.dropdown-option')) {
         const badge = item.querySelector('.user-type-badge') as HTMLElement;
         // Each row is placed by its own translateY, whatever the popover is doing.
-        const offset = Number(/translateY\(([-\d.]+)px\)/.exec((item as HTMLElement).style.transform)?.[1]);
+        const offset = Number(/translateY\(([-\d.]+)px\)/.exec((item.closest('.virtual-row') as HTMLElement).style.transform)?.[1]);
         byOffset.set(offset, [
           badge.textContent,
           getComputedStyle(badge).backgroundColor,
@@ -161,7 +161,7 @@ test.describe('user entries', () => {
     await loginSuperAdmin(page);
     await chooseTenant(page, VERLONTI);
     await userField(page).click();
-    const badgeThenName = await menu(page).locator('.dropdown-option .dropdown-value').first()
+    const badgeThenName = await menu(page).locator('.dropdown-option .dropdown-value-content').first()
       .evaluate((el) => Array.from(el.children, (c) => c.className));
     expect(badgeThenName).toEqual(['user-type-badge', 'user-entry-name']);
     expect(await userEntries(page)).toEqual([

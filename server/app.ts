@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createControl, controlRoutes, type Control } from './control';
 import { isScenario } from './data/scenarios';
+import { hostileJson } from './hostile';
 import { HttpError, sendJson } from './http';
 import { isRec, parseJson, toJson } from './json';
 import { aiRoutes } from './routes/ai';
@@ -136,6 +137,11 @@ export function buildApp(state: StandInState, control: Control, opts: { quiet: b
           reply.code(o.status ?? 200).header('content-type', o.contentType).send(Buffer.from(o.body ?? '', 'utf8'));
           return reply;
         }
+      });
+      orvantis.addHook('onSend', async (_req, reply, payload) => {
+        if (!state.hostileText || typeof payload !== 'string') return payload;
+        if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+        return hostileJson(payload);
       });
       orvantis.addHook('onResponse', async (req, reply) => {
         const entry = (req as FastifyRequest & { logEntry?: LogEntry }).logEntry;

@@ -30,6 +30,8 @@ export interface Control {
   appVersion(): AppVersion;
   setAppVersion(v: AppVersion): void;
   reassignRequests(): Rec[];
+  /** Every text of the API's JSON answers gets markup and script payloads around it. */
+  setHostileText(on: boolean): void;
 }
 
 const copy = <T>(v: T): T => plain<T>(v);
@@ -89,6 +91,9 @@ export function createControl(state: StandInState): Control {
       state.appVersion = checkAppVersion(v);
     },
     reassignRequests: () => copy(state.store.reassignRequests),
+    setHostileText: (on) => {
+      state.hostileText = on;
+    },
   };
 }
 
@@ -151,6 +156,13 @@ export function controlRoutes(app: FastifyInstance, control: Control): void {
   app.put('/_control/app-version', async (req, reply) => {
     control.setAppVersion(checkAppVersion(body(req)));
     return ok(reply, control.appVersion());
+  });
+
+  app.put('/_control/hostile-text', async (req, reply) => {
+    const on = body(req).on;
+    if (typeof on !== 'boolean') fail('on must be true or false');
+    control.setHostileText(on);
+    return ok(reply);
   });
 
   app.get('/_control/reassign-requests', async (_req, reply) => ok(reply, control.reassignRequests()));

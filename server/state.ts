@@ -81,6 +81,8 @@ export class StandInState {
   log: LogEntry[] = [];
   appVersion!: AppVersion;
   supportAutoDecideMs!: number | null;
+  /** Answers' texts carry markup and script (see hostile.ts). */
+  hostileText = false;
   private nextOverrideId = 1;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -100,6 +102,7 @@ export class StandInState {
     this.sessions.clear();
     this.overrides = [];
     this.log = [];
+    this.hostileText = false;
     this.appVersion = { ...this.initial.appVersion };
     this.supportAutoDecideMs = this.initial.supportAutoDecideMs;
     this.store = seedStore(scenario, this.now(), today);

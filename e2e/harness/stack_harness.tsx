@@ -19,10 +19,14 @@ function Screen({ name, children }: { name: string; children: ReactNode }) {
     <IonPage className={`screen-${name}`}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{name}</IonTitle>
+          <IonTitle>
+            <span>{name}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent>
+        <div>{children}</div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -2,10 +2,10 @@
 // colours), which Ionic's select cannot show without turning on raw HTML for
 // every overlay. The menu is virtualized, so a list of thousands opens at once.
 import { IonItem, IonLabel, IonPopover } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 import { Icon } from './Icon';
+import { VirtualRows } from './VirtualList';
 import './dropdown.css';
 
 const ROW_HEIGHT = 48;
@@ -61,7 +61,7 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId
       >
         <Icon svg={icon} slot="start" size={24} className="dropdown-field-icon" />
         <IonLabel className={selected < 0 ? 'dropdown-value dropdown-hint' : 'dropdown-value'}>
-          {selected < 0 ? hint : render(items[selected]!)}
+          <span className="dropdown-value-content">{selected < 0 ? hint : render(items[selected]!)}</span>
         </IonLabel>
         <Icon svg={arrowDropDown} slot="end" size={24} className="dropdown-field-icon" />
       </IonItem>
@@ -72,6 +72,9 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, testId
         side={menu?.side ?? 'bottom'}
         alignment="start"
         className="dropdown-popover"
+        // Ionic marks the popover aria-modal without a role, which assistive technology cannot place.
+        role="dialog"
+        aria-label={hint}
         onDidDismiss={() => setMenu(null)}
       >
         {menu !== null && (
@@ -100,37 +103,33 @@ interface DropdownMenuProps<T> {
 }
 
 function DropdownMenu<T>({ items, selected, maxHeight, render, onPick }: DropdownMenuProps<T>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
-  });
-
-  useLayoutEffect(() => {
-    if (selected >= 0) virtualizer.scrollToIndex(selected, { align: 'center' });
-    // Only when the menu opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
 
   return (
-    <div ref={scrollRef} className="dropdown-menu" style={{ maxHeight }}>
-      <div className="dropdown-menu-list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+    <div ref={setScrollEl} className="dropdown-menu" style={{ maxHeight }}>
+      <VirtualRows
+        items={items}
+        estimateSize={ROW_HEIGHT}
+        overscan={6}
+        scrollElement={scrollEl}
+        // Only when the menu opens.
+        onVirtualizer={(v) => {
+          if (selected >= 0) v.scrollToIndex(selected, { align: 'center' });
+        }}
+        renderItem={(item, index) => (
           <IonItem
-            key={row.key}
             button
             detail={false}
             lines="none"
-            className={row.index === selected ? 'dropdown-option dropdown-option-selected' : 'dropdown-option'}
-            style={{ transform: `translateY(${row.start}px)` }}
-            onClick={() => onPick(items[row.index]!)}
+            className={index === selected ? 'dropdown-option dropdown-option-selected' : 'dropdown-option'}
+            onClick={() => onPick(item)}
           >
-            <IonLabel className="dropdown-value">{render(items[row.index]!)}</IonLabel>
+            <IonLabel className="dropdown-value">
+              <span className="dropdown-value-content">{render(item)}</span>
+            </IonLabel>
           </IonItem>
-        ))}
-      </div>
+        )}
+      />
     </div>
   );
 }

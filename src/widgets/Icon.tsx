@@ -36,7 +36,8 @@ export function Icon({ svg, color, size, slot, className, style, ...rest }: Icon
       icon={iconData(svg)}
       slot={slot}
       className={className}
-      aria-hidden={rest['aria-label'] ? undefined : true}
+      // A string: React writes a custom element's boolean true as an empty attribute, which hides nothing.
+      aria-hidden={rest['aria-label'] ? undefined : 'true'}
       aria-label={rest['aria-label']}
       style={{ color, fontSize: size ? `${size}px` : undefined, ...style }}
     />

@@ -39,7 +39,9 @@ export function TopBar({ title, actions = [], color, showBack = true }: TopBarPr
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span>{title}</span>
+        </IonTitle>
         {actions.length > 0 && (
           <IonButtons slot="end">
             {actions.map((a, i) => (

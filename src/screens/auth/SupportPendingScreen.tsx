@@ -1,7 +1,7 @@
 // Follows one support request to its decision: asks for its state at once and
 // every 5 seconds, counts down the administrator's time, and on approval opens
 // the support session by itself.
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import block from '@material-design-icons/svg/filled/block.svg?raw';
@@ -33,6 +33,7 @@ import {
   type PendingState,
 } from './support_pending_state';
 import './support.css';
+import { Spinner } from '../../widgets/Spinner';
 
 export interface SupportPendingScreenProps {
   requestId: number;
@@ -144,7 +145,7 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
           {_formatDuration(_remaining)}
         </div>
       </div>
-      <IonSpinner name="circular" />
+      <Spinner name="circular" />
       <div className="pending-small">{`Polling stato ogni 5s · richiesta #${requestId}`}</div>
       <IonButton fill="outline" onClick={_newRequest}>
         <Icon svg={arrowBack} slot="start" size={20} />
@@ -162,7 +163,7 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
       {pending._decidedByEmail !== null && <div className="pending-grey">{`Approvata da: ${pending._decidedByEmail}`}</div>}
       {_opening ? (
         <>
-          <IonSpinner name="circular" />
+          <Spinner name="circular" />
           <div>Apertura sessione...</div>
         </>
       ) : (

@@ -1,6 +1,6 @@
 // Home of a super-administrator working as himself: he picks a tenant and one
 // of its users and asks the tenant's administrator for access.
-import { IonButton, IonContent, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonTextarea } from '@ionic/react';
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import business from '@material-design-icons/svg/filled/business.svg?raw';
 import logoutIcon from '@material-design-icons/svg/filled/logout.svg?raw';
@@ -21,6 +21,7 @@ import { TopBar } from '../../widgets/TopBar';
 import { SupportPendingScreen } from './SupportPendingScreen';
 import { checkSubmission, tenantLabel, userName, userTypeOf, _userTypeColor } from './support_request_rules';
 import './support.css';
+import { Spinner } from '../../widgets/Spinner';
 
 /** A record id as the support calls take it: a whole number, whatever its spelling. */
 function idOf(v: JsonValue | undefined): number | undefined {
@@ -115,7 +116,7 @@ export function SupportRequestScreen() {
       <IonContent>
         {_loadingTenants ? (
           <div className="centered-body">
-            <IonSpinner />
+            <Spinner />
           </div>
         ) : (
           <div className="support-form">
@@ -144,7 +145,7 @@ export function SupportRequestScreen() {
 
             <b className="support-caption">2. Utente da impersonare</b>
             {_loadingUsers ? (
-              <IonSpinner className="support-users-spinner" />
+              <Spinner className="support-users-spinner" />
             ) : _selectedTenant === null ? (
               <div className="support-grey">Seleziona prima un tenant</div>
             ) : _users.length === 0 ? (
@@ -183,7 +184,7 @@ export function SupportRequestScreen() {
             >
               {_submitting ? (
                 <>
-                  <IonSpinner name="crescent" className="support-submit-spinner" />
+                  <Spinner name="crescent" className="support-submit-spinner" />
                   Invio in corso...
                 </>
               ) : (

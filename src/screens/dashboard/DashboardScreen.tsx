@@ -1,6 +1,7 @@
 // The home screen of a signed-in user: greeting, the fourteen tiles, the bottom
 // bar and, during a support session, who is really at work.
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
+import { useRef } from 'react';
 import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import calendarMonth from '@material-design-icons/svg/filled/calendar_month.svg?raw';
 import cameraAlt from '@material-design-icons/svg/filled/camera_alt.svg?raw';
@@ -22,11 +23,13 @@ import smartToy from '@material-design-icons/svg/filled/smart_toy.svg?raw';
 import timer from '@material-design-icons/svg/filled/timer.svg?raw';
 import notificationsOutlined from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import shieldOutlined from '@material-design-icons/svg/outlined/shield.svg?raw';
+import { SCREEN_LOAD_FAILURE } from '../../app/lazy_screen';
 import { useMessageBar } from '../../app/message_bar';
 import { useNavigator, useStillShown } from '../../app/navigation';
 import { useSession } from '../../app/services';
 import { colors } from '../../app/theme';
 import { useUpdateCheck } from '../../app/useUpdateCheck';
+import { usePrefetchScreens } from '../../app/usePrefetchScreens';
 import { asInt, field } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
 import { TopBar, type TopBarAction } from '../../widgets/TopBar';
@@ -81,13 +84,25 @@ export function DashboardScreen() {
   const confirm = useConfirmDialog();
   const _takePhoto = useTakePhoto();
   useUpdateCheck();
+  usePrefetchScreens();
 
   const supportSession = auth.impersonatorEmail !== null;
   const fullName = auth.fullName;
 
-  const open = (destination: DashboardDestination) => {
-    const render = dashboardDestinations[destination];
-    if (render) void navigator.open(render);
+  // One destination at a time: a second tap while a chunk comes in opens nothing more.
+  const opening = useRef(false);
+  const open = async (destination: DashboardDestination) => {
+    const target = dashboardDestinations[destination];
+    if (!target || opening.current) return;
+    opening.current = true;
+    try {
+      const render = await target.load();
+      if (stillShown()) void navigator.open(render);
+    } catch {
+      if (stillShown()) showMessage(SCREEN_LOAD_FAILURE, 'error');
+    } finally {
+      opening.current = false;
+    }
   };
 
   const _endSupportSession = async () => {
@@ -113,20 +128,20 @@ export function DashboardScreen() {
 
   const _onBottomNavTap = (index: number) => {
     const target = NAV_ITEMS[index]?.open;
-    if (target) open(target);
+    if (target) void open(target);
   };
 
   const onTile = (tile: Tile) => {
     if (tile.action === 'takePhoto') void _takePhoto();
     else if (tile.action === 'signatureHint') showMessage('Apri un intervento per acquisire la firma del cliente');
-    else open(tile.action.open);
+    else void open(tile.action.open);
   };
 
   const actions: TopBarAction[] = [
     ...(supportSession
       ? [{ icon: exitToApp, tooltip: 'Termina assistenza', onClick: () => void _endSupportSession() }]
       : []),
-    { icon: qrCodeScanner, tooltip: 'Scansiona QR', onClick: () => open('qrScanner') },
+    { icon: qrCodeScanner, tooltip: 'Scansiona QR', onClick: () => void open('qrScanner') },
     { icon: notificationsOutlined, label: 'Notifiche', onClick: () => showMessage('Nessuna nuova notifica') },
     { icon: logoutIcon, label: 'Esci', onClick: () => void auth.logout() },
   ];

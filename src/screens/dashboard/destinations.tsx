@@ -1,9 +1,6 @@
-// Where each dashboard tile and bottom-bar item leads. The one place later work
-// adds its screen: one line per destination. A destination without an entry
-// opens nothing yet.
-import type { Render } from '../../app/navigation';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { WorkOrderListScreen } from '../work_orders/WorkOrderListScreen';
+// Where each dashboard tile and bottom-bar item leads: one line per destination,
+// each screen in its own chunk. A destination without an entry opens nothing yet.
+import { lazyScreen, type LazyScreen } from '../../app/lazy_screen';
 
 export type DashboardDestination =
   | 'workOrders'
@@ -21,7 +18,7 @@ export type DashboardDestination =
   | 'map'
   | 'profile';
 
-export const dashboardDestinations: Partial<Record<DashboardDestination, Render>> = {
-  workOrders: () => <WorkOrderListScreen />,
-  profile: () => <ProfileScreen />,
+export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScreen>> = {
+  workOrders: lazyScreen(() => import('../work_orders/WorkOrderListScreen'), (m) => m.WorkOrderListScreen),
+  profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
 };

@@ -1,8 +1,8 @@
 // One work order: shows the list's record at once, replaces it with the full
 // record, and moves the order through its statuses. Photo and signature stay on
 // the phone: nothing of them is kept or sent.
-import { IonButton, IonCard, IonContent, IonModal, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonCard, IonContent, IonModal, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { Fragment, useCallback, useRef, useState, type CSSProperties } from 'react';
 import edit from '@material-design-icons/svg/filled/edit.svg?raw';
 import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import { useMessageBar } from '../../app/message_bar';
@@ -18,6 +18,7 @@ import { useTakePhoto } from '../../widgets/useTakePhoto';
 import { costRows, detailHeader, detailTitle, infoRows } from './detail_fields';
 import { _PriorityBadge, _StatusBadge, statusOf, statusRow, woColors } from './vocabulary';
 import './work_orders.css';
+import { Spinner } from '../../widgets/Spinner';
 
 export interface WorkOrderDetailScreenProps {
   /** The list's record; it must carry the integer `id`. */
@@ -93,7 +94,7 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
       <IonContent>
         {_loading ? (
           <div className="wo-centre">
-            <IonSpinner name="circular" />
+            <Spinner name="circular" />
           </div>
         ) : (
           <>
@@ -112,7 +113,9 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
               </IonCard>
 
               <IonCard className="wo-detail-card" data-testid="info-card">
-                {infoRows(_wo).map(([label, value]) => _infoRow(label, value))}
+                {infoRows(_wo).map(([label, value]) => (
+                  <Fragment key={label}>{_infoRow(label, value)}</Fragment>
+                ))}
               </IonCard>
 
               {costs && (

@@ -1,9 +1,8 @@
 // The signed-in user's work orders, as the server lists them. A tap opens the
 // detail with the tapped record. The list is loaded once when the screen opens
 // and again only by pull-to-refresh: coming back from a detail reloads nothing.
-import { IonCard, IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { IonCard, IonContent, IonPage } from '@ionic/react';
+import { memo, useCallback, useState } from 'react';
 import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import build from '@material-design-icons/svg/filled/build.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
@@ -14,9 +13,11 @@ import { ApiService } from '../../services/api_service';
 import { isRecord, textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
+import { VirtualList } from '../../widgets/VirtualList';
 import { WorkOrderDetailScreen } from './WorkOrderDetailScreen';
 import { _StatusChip, _getStatusColor, discStatusOf, statusOf, woColors } from './vocabulary';
 import './work_orders.css';
+import { Spinner } from '../../widgets/Spinner';
 
 const CARD_GAP = 12;
 const LIST_PADDING = 16;
@@ -54,7 +55,7 @@ export function WorkOrderListScreen() {
       {_loading ? (
         <IonContent>
           <div className="wo-centre">
-            <IonSpinner name="circular" />
+            <Spinner name="circular" />
           </div>
         </IonContent>
       ) : _workOrders.length === 0 ? (
@@ -77,53 +78,17 @@ interface CardsProps {
   onOpen: (wo: JsonRecord) => void;
 }
 
-/** Only the rows in view (plus a few) are in the DOM, so 2,000 orders scroll like 20. */
 function WorkOrderCards({ workOrders, onRefresh, onOpen }: CardsProps) {
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => live && setScrollEl(el));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const virtualizer = useVirtualizer({
-    count: workOrders.length,
-    getScrollElement: () => scrollEl,
-    estimateSize: () => 104,
-    gap: CARD_GAP,
-    paddingStart: LIST_PADDING,
-    paddingEnd: LIST_PADDING,
-    overscan: 4,
-  });
-
   return (
-    <IonContent ref={contentRef}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void onRefresh().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="wo-list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="wo-list-row"
-            style={{ transform: `translateY(${row.start}px)`, padding: `0 ${LIST_PADDING}px` }}
-          >
-            <WorkOrderCard wo={workOrders[row.index]} onOpen={onOpen} />
-          </div>
-        ))}
-      </div>
-    </IonContent>
+    <VirtualList
+      items={workOrders}
+      estimateSize={104}
+      gap={CARD_GAP}
+      padding={LIST_PADDING}
+      onRefresh={onRefresh}
+      rowClassName="wo-list-row"
+      renderItem={(wo) => <WorkOrderCard wo={wo} onOpen={onOpen} />}
+    />
   );
 }
 

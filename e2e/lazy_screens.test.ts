@@ -1,0 +1,28 @@
+// Screens come in their own chunks. A chunk that cannot be fetched fails like a
+// failed call: a red message, nothing opened, and the next tap fetches again.
+import { expect, login, test } from './fixtures';
+import { listScreen, messageBar } from './work_orders_kit';
+
+test('a work-order list chunk that fails to load shows the failure; the next tap loads it', async ({ page }) => {
+  const chunk = '**/assets/WorkOrderListScreen-*.js';
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+  await login(page);
+  const tile = page.getByTestId('dashboard-tile').filter({ hasText: 'I Miei' });
+  await tile.click();
+  await expect(messageBar(page, 'error')).toContainText('impossibile caricare la schermata');
+  await expect(listScreen(page)).toHaveCount(0);
+
+  await page.unroute(chunk);
+  await tile.click();
+  await expect(listScreen(page).getByTestId('work-order-card').first()).toBeVisible();
+});
+
+test('the other screens are fetched while the dashboard is idle', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    const name = /\/assets\/(\w+Screen)-/.exec(r.url())?.[1];
+    if (name) fetched.push(name);
+  });
+  await login(page);
+  await expect.poll(() => fetched).toEqual(expect.arrayContaining(['WorkOrderListScreen', 'ProfileScreen']));
+});

@@ -1,0 +1,5 @@
+// Every screen of the app, one row each (a feature's rows live in its own file).
+import { rows as core } from './core';
+import type { ScreenRow } from './types';
+
+export const screens: ScreenRow[] = [...core];

@@ -1,0 +1,25 @@
+import type { Locator, Page } from '@playwright/test';
+import type { Control } from '../../server/app';
+
+/** A colour pair a screen must show exactly, so axe's contrast finding on it is known. */
+export interface KnownContrast {
+  /** CSS selector of the element axe names. */
+  selector: string;
+  /** Foreground and background as axe reports them, e.g. "#ffffff" and "#4caf50". */
+  fg: string;
+  bg: string;
+}
+
+/** One screen (or one state of a screen) for the hostile-text suite and the accessibility check. */
+export interface ScreenRow {
+  name: string;
+  /** Demo account to sign in with (default mario.rossi); null stays signed out. */
+  account?: string | null;
+  /** From the signed-in first screen (the dashboard for most accounts) to this screen. */
+  open(page: Page, ctx: { control: Control; hostile: boolean }): Promise<void>;
+  /** Shows once the screen has its data. */
+  ready(page: Page): Locator;
+  /** The screen shows no server text (the hostile suite then checks only that nothing ran). */
+  noServerText?: boolean;
+  knownContrast?: KnownContrast[];
+}

@@ -1,0 +1,155 @@
+// The one list every screen uses: only the rows in view (plus a few) are in the
+// DOM, so 10,000 rows scroll like 20. Rows are measured from ResizeObserver
+// entries only: reading layout while React renders (getBoundingClientRect in a
+// ref) forced a synchronous layout per row and doubled the time to first row.
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import './virtual_list.css';
+
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Expected row height in px; rows may differ, they are measured once drawn. */
+  estimateSize: number | ((index: number) => number);
+  getKey?: (item: T, index: number) => Key;
+  scrollElement: HTMLElement | null;
+  gap?: number;
+  /** Space above and below the rows, and on both sides of each row. */
+  padding?: number;
+  /** Offset of the rows inside the scroller (content above them). */
+  scrollMargin?: number;
+  overscan?: number;
+  rowClassName?: string;
+  /** Called once with the virtualizer when the scroller is known (scroll to a row, …). */
+  onVirtualizer?: (v: Virtualizer<HTMLElement, Element>) => void;
+}
+
+type AnyVirtualizer = Virtualizer<HTMLElement, Element>;
+
+function sizeFromEntry(el: Element, entry: ResizeObserverEntry | undefined, v: AnyVirtualizer): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  // No entry yet: keep what is known and wait for the observer.
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
+
+/** The virtualized rows alone, inside a scroller of the caller's. */
+export function VirtualRows<T>({
+  items,
+  renderItem,
+  estimateSize,
+  getKey,
+  scrollElement,
+  gap = 0,
+  padding = 0,
+  scrollMargin = 0,
+  overscan = 4,
+  rowClassName,
+  onVirtualizer,
+}: VirtualRowsProps<T>) {
+  const estimate = typeof estimateSize === 'number' ? () => estimateSize : estimateSize;
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: estimate,
+    getItemKey: getKey ? (index) => getKey(items[index]!, index) : undefined,
+    measureElement: sizeFromEntry,
+    gap,
+    paddingStart: padding,
+    paddingEnd: padding,
+    scrollMargin,
+    overscan,
+  });
+
+  const reported = useRef(false);
+  useEffect(() => {
+    if (!reported.current && onVirtualizer && scrollElement) {
+      reported.current = true;
+      onVirtualizer(virtualizer);
+    }
+  }, [virtualizer, onVirtualizer, scrollElement]);
+
+  return (
+    <div className="virtual-rows" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const style: CSSProperties = { transform: `translateY(${row.start - scrollMargin}px)` };
+        if (padding) style.padding = `0 ${padding}px`;
+        return (
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={rowClassName ? `virtual-row ${rowClassName}` : 'virtual-row'} style={style}>
+            {renderItem(items[row.index]!, row.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  estimateSize: number | ((index: number) => number);
+  getKey?: (item: T, index: number) => Key;
+  /** Pull-to-refresh when given; the promise ends the spinner. */
+  onRefresh?: () => Promise<void>;
+  gap?: number;
+  padding?: number;
+  /** Content above the rows, scrolling with them. */
+  header?: ReactNode;
+  /** Content below the rows. */
+  footer?: ReactNode;
+  className?: string;
+  rowClassName?: string;
+  testId?: string;
+}
+
+/** A screen body: IonContent, optional pull-to-refresh, and the virtualized rows. */
+export function VirtualList<T>({ onRefresh, header, footer, className, testId, gap = 12, padding = 16, ...rows }: VirtualListProps<T>) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => live && setScrollEl(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The rows start below the header; follow its height as it changes.
+  useEffect(() => {
+    const el = headerRef.current;
+    if (!el) return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      if (box) setHeaderHeight(Math.round(box.blockSize));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [header !== undefined]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <IonContent ref={contentRef} className={className} data-testid={testId}>
+      {onRefresh && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void onRefresh().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {header !== undefined && (
+        <div ref={headerRef} className="virtual-list-header">
+          {header}
+        </div>
+      )}
+      <VirtualRows {...rows} scrollElement={scrollEl} gap={gap} padding={padding} scrollMargin={headerHeight} />
+      {footer}
+    </IonContent>
+  );
+}
