@@ -67,15 +67,14 @@ async function coldStart(browser: Browser, host: PreviewHost, dist: string, rate
   try {
     await page.context().addInitScript({ content: READY_SCRIPT });
     await throttleCpu(page, rate);
+    // Requests of the page and of its workers, in the order they were made.
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
     await page.goto(host.origin);
-    const { ready, resources } = await page.evaluate(async () => {
-      const w = window as unknown as { __ready: Promise<number> };
-      const at = await w.__ready;
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      return { ready: at, resources: entries.filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname) };
-    });
-    const js = resources.filter((p) => p.endsWith('.js'));
-    const wasm = resources.filter((p) => p.endsWith('.wasm'));
+    const ready = await page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
+    const before = [...new Set(requested)];
+    const js = before.filter((p) => p.endsWith('.js'));
+    const wasm = before.filter((p) => p.endsWith('.wasm'));
     return {
       ms: ready,
       jsGzip: js.reduce((sum, p) => sum + gzipSize(dist, p), 0),

@@ -29,10 +29,10 @@ export function colorScheme(): Plugin {
 }
 
 /**
- * The browser preview's start-up chain, started with the page: the adapters'
- * chunk and its imports as module preloads, and the SQLite wasm as a fetch
- * preload (its compilation picks it up). The phone's shell needs none of it, so
- * a small script adds the links only outside it.
+ * The browser preview's start-up chain, begun with the page: the SQLite worker
+ * (it fetches, compiles and warms the engine beside the main bundle) and the
+ * adapters' chunk with its imports as module preloads. The phone's shell needs
+ * none of it, so a small script does this only outside it.
  */
 export function browserStartPreloads(): Plugin {
   return {
@@ -43,18 +43,18 @@ export function browserStartPreloads(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return undefined;
-        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const files = Object.values(bundle);
+        const chunks = files.filter((o) => o.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
         const adapters = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/platform/browser/index.ts'));
-        const wasm = Object.values(bundle).find((o) => o.type === 'asset' && o.fileName.endsWith('.wasm') && o.fileName.includes('sql-wasm'));
-        if (!entry || !adapters || !wasm) throw new Error('browser start preloads: the adapters chunk or the SQLite wasm is missing from the build');
+        const worker = files.find((o) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(o.fileName));
+        if (!entry || !adapters || !worker) throw new Error('browser start preloads: the adapters chunk or the SQLite worker is missing from the build');
         const already = new Set([entry.fileName, ...entry.imports]);
-        const modules = [adapters.fileName, ...adapters.imports].filter((f) => !already.has(f));
-        const links = [...modules.map((f) => ['modulepreload', `/${f}`]), ['preload', `/${wasm.fileName}`]];
+        const modules = [adapters.fileName, ...adapters.imports].filter((f) => !already.has(f)).map((f) => `/${f}`);
         const script =
           `(()=>{const c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
-          `for(const[r,h]of${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;` +
-          `if(r==='preload'){l.as='fetch';l.crossOrigin='anonymous'}document.head.append(l)}})()`;
+          `window.__orvantisSqliteWorker=new Worker(${JSON.stringify(`/${worker.fileName}`)},{type:'module'});` +
+          `for(const h of${JSON.stringify(modules)}){const l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.append(l)}})()`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },

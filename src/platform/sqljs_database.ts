@@ -6,6 +6,10 @@ import type { SqliteDatabase, SqlRow, SqlValue } from './ports';
  * every change (the Node adapter writes it to disk, the browser to IndexedDB).
  * `persist` calls come in order, each with the file as it stands then.
  */
+export interface ReleaseOptions {
+  waitForStore?: boolean;
+}
+
 export class SqlJsDatabase implements SqliteDatabase {
   private open = true;
   /** Inside batch(): changes wait in memory; `changed` says whether there were any. */
@@ -48,18 +52,32 @@ export class SqlJsDatabase implements SqliteDatabase {
   /**
    * Runs `steps` with the file kept in memory, then stores it once if they
    * changed it: a new file reaches storage whole or not at all, in one write.
-   * With `waitForStore` false that write goes on behind the caller; a failure
-   * of it is only logged, as every later change stores the whole file again.
    */
-  async batch(steps: () => Promise<void>, { waitForStore = true } = {}): Promise<void> {
-    this.held = true;
-    this.changed = false;
+  async batch(steps: () => Promise<void>, options: ReleaseOptions = {}): Promise<void> {
+    this.hold();
     try {
       await steps();
-    } finally {
+    } catch (e) {
       this.held = false;
+      throw e;
     }
-    if (!this.changed) return;
+    await this.release(options);
+  }
+
+  /** From here changes stay in memory until release(). */
+  hold(): void {
+    this.held = true;
+    this.changed = false;
+  }
+
+  /**
+   * Stores the file if it changed since hold(). With `waitForStore` false the
+   * write goes on behind the caller; a failure of it is only logged, as every
+   * later change stores the whole file again.
+   */
+  async release({ waitForStore = true }: ReleaseOptions = {}): Promise<void> {
+    this.held = false;
+    if (!this.changed || !this.open) return;
     const stored = this.save();
     if (waitForStore) await stored;
     else stored.catch((e: unknown) => console.warn('The database could not be stored yet:', e));

@@ -1,23 +1,36 @@
 import { IDBFactory } from 'fake-indexeddb';
 import initSqlJs from 'sql.js';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteDatabase } from '../ports';
 import { createIdbFileStore, type FileStore } from './idb_files';
-import { createSqlJsSqlite } from './sqljs_store';
+import { ENGINE_FAILED, createRemoteSqlite } from './sqlite_client';
+import { serveSqlite } from './sqlite_host';
+import type { Endpoint } from './sqlite_protocol';
 
 const engine = () => initSqlJs();
 const schema = async (db: SqliteDatabase) => {
   await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, data BLOB)');
 };
 
-// A fresh IndexedDB per test; each "page" below is a new adapter on a new connection to it.
+// A fresh IndexedDB per test; each "page" below is a new port and worker over a
+// message channel, with a new connection to it.
 let idb: IDBFactory;
+let channels: MessageChannel[] = [];
 beforeEach(() => {
   idb = new IDBFactory();
 });
-const page = (files: FileStore = createIdbFileStore(idb, 'orvantis')) => createSqlJsSqlite({ directory: 'databases', engine, files });
+afterEach(() => {
+  for (const c of channels) c.port1.close();
+  channels = [];
+});
+const page = (files: FileStore = createIdbFileStore(idb, 'orvantis')) => {
+  const channel = new MessageChannel();
+  channels.push(channel);
+  serveSqlite(channel.port2 as unknown as Endpoint, { engine, files });
+  return createRemoteSqlite(channel.port1 as unknown as Endpoint, 'databases');
+};
 
-describe('browser sqlite on sql.js and IndexedDB', () => {
+describe('browser sqlite: sql.js in a worker, files in IndexedDB', () => {
   it('keeps the file under its name: created once, data and version there after a reload', async () => {
     const onCreate = vi.fn(schema);
     const first = await page().open('databases/orvantis_offline.db', 1, onCreate);
@@ -62,5 +75,12 @@ describe('browser sqlite on sql.js and IndexedDB', () => {
     const db = await page(files).open('full.db', 1, schema);
     vi.spyOn(files, 'write').mockRejectedValueOnce(new DOMException('Quota exceeded', 'QuotaExceededError'));
     await expect(db.run("INSERT INTO t (name) VALUES ('x')")).rejects.toThrow('Quota exceeded');
+  });
+
+  it('fails the open, instead of waiting for ever, when the worker cannot start', async () => {
+    const worker = Object.assign(new EventTarget(), { postMessage: () => {} });
+    const open = createRemoteSqlite(worker as unknown as Endpoint, 'databases').open('x.db', 1, schema);
+    worker.dispatchEvent(new Event('error'));
+    await expect(open).rejects.toThrow(ENGINE_FAILED);
   });
 });
