@@ -36,11 +36,10 @@ export function createRemoteSqlite(endpoint: Endpoint, directory: string): Sqlit
       return directory;
     },
     async open(path, version, onCreate) {
-      // Files are kept by their name alone.
+      // Files are kept by their name alone; the worker holds the new one's changes until release.
       const id = await send<number>({ op: 'open', name: baseName(path) });
       const db = new RemoteDatabase(id, send);
       try {
-        await send({ op: 'hold', db: id });
         await applySchemaVersion(db, version, onCreate);
         // Open once in memory: storing a new file need not hold up the start.
         await send({ op: 'release', db: id, wait: false });

@@ -27,7 +27,10 @@ export function serveSqlite(endpoint: Endpoint, deps: SqliteHostDeps): void {
       case 'open': {
         const [SQL, file] = await Promise.all([deps.engine(), deps.files.read(call.name)]);
         const id = nextId++;
-        open.set(id, new SqlJsDatabase(new SQL.Database(file ?? undefined), (bytes) => deps.files.write(call.name, bytes)));
+        const db = new SqlJsDatabase(new SQL.Database(file ?? undefined), (bytes) => deps.files.write(call.name, bytes));
+        // Held from the start: the schema step that follows stores the file once, whole.
+        db.hold();
+        open.set(id, db);
         return id;
       }
       case 'execute':
@@ -37,9 +40,6 @@ export function serveSqlite(endpoint: Endpoint, deps: SqliteHostDeps): void {
         return database(call.db).run(call.sql, call.params);
       case 'query':
         return database(call.db).query(call.sql, call.params);
-      case 'hold':
-        database(call.db).hold();
-        return null;
       case 'release':
         await database(call.db).release({ waitForStore: call.wait });
         return null;

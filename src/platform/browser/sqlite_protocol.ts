@@ -2,12 +2,12 @@
 import type { SqlRow, SqlValue } from '../ports';
 
 export type SqliteCall =
+  /** Opens holding: changes stay in memory until `release`. */
   | { op: 'open'; name: string }
   | { op: 'execute'; db: number; sql: string }
   | { op: 'run'; db: number; sql: string; params: SqlValue[] }
   | { op: 'query'; db: number; sql: string; params: SqlValue[] }
-  /** Changes stay in memory until `release`, which stores the file once (behind the caller unless `wait`). */
-  | { op: 'hold'; db: number }
+  /** Stores the file once if it changed since the open (behind the caller unless `wait`). */
   | { op: 'release'; db: number; wait: boolean }
   | { op: 'close'; db: number }
   /** Closes without storing what changed since the last store. */
