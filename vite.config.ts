@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { browserStartPreloads, colorScheme } from './scripts/vite-plugins';
+import { browserStartPreloads, colorScheme, sqlJsNodeStubs } from './scripts/vite-plugins';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), colorScheme(), browserStartPreloads()],
+  plugins: [react(), colorScheme(), sqlJsNodeStubs(), browserStartPreloads()],
+  worker: { format: 'es', plugins: () => [sqlJsNodeStubs()] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -60,3 +60,23 @@ export function browserStartPreloads(): Plugin {
     },
   };
 }
+
+/**
+ * sql.js's glue reaches for Node's fs, path and crypto only when it runs under
+ * Node; in the browser build they are empty modules, said once here instead of
+ * a warning per build.
+ */
+export function sqlJsNodeStubs(): Plugin {
+  const stub = '\0orvantis-node-stub';
+  return {
+    name: 'orvantis-sqljs-node-stubs',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (['fs', 'path', 'crypto'].includes(id) && importer?.replaceAll('\\', '/').includes('/sql.js/dist/')) return stub;
+      return undefined;
+    },
+    load(id) {
+      return id === stub ? 'export default {};\n' : undefined;
+    },
+  };
+}
