@@ -1,5 +1,6 @@
 // Every screen of the app, one row each (a feature's rows live in its own file).
 import { rows as core } from './core';
+import { rows as tools } from './tools';
 import type { ScreenRow } from './types';
 
-export const screens: ScreenRow[] = [...core];
+export const screens: ScreenRow[] = [...core, ...tools];

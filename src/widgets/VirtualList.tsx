@@ -4,7 +4,7 @@
 // ref) forced a synchronous layout per row and doubled the time to first row.
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
 import './virtual_list.css';
 
 export interface VirtualRowsProps<T> {
@@ -102,11 +102,14 @@ export interface VirtualListProps<T> {
   className?: string;
   rowClassName?: string;
   testId?: string;
+  /** The IonContent, for scrolling it from outside. */
+  contentRef?: RefObject<HTMLIonContentElement | null>;
 }
 
 /** A screen body: IonContent, optional pull-to-refresh, and the virtualized rows. */
-export function VirtualList<T>({ onRefresh, header, footer, className, testId, gap = 12, padding = 16, ...rows }: VirtualListProps<T>) {
-  const contentRef = useRef<HTMLIonContentElement>(null);
+export function VirtualList<T>({ onRefresh, header, footer, className, testId, gap = 12, padding = 16, contentRef: outerRef, ...rows }: VirtualListProps<T>) {
+  const ownRef = useRef<HTMLIonContentElement>(null);
+  const contentRef = outerRef ?? ownRef;
   const headerRef = useRef<HTMLDivElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -117,7 +120,7 @@ export function VirtualList<T>({ onRefresh, header, footer, className, testId, g
     return () => {
       live = false;
     };
-  }, []);
+  }, [contentRef]);
 
   // The rows start below the header; follow its height as it changes.
   useEffect(() => {

@@ -35,6 +35,9 @@ export async function createPhonePlatform(): Promise<Platform> {
     preferences: createPreferencesStore(),
     secrets: createSecureStore(),
     // The plugin keeps its files in the app's database directory, named by file name alone.
+    // The plug-in appends "SQLite.db" to every database name on Android and iOS and has no
+    // option to open a file under its exact name: "orvantis_offline.db" is opened by that
+    // name and lives on the device as "orvantis_offlineSQLite.db".
     sqlite: createCapacitorSqlite({ directory: 'databases' }),
     connectivity: createCapacitorConnectivity(),
     appInfo: {

@@ -1,0 +1,92 @@
+// The assistant chat against the stand-in server: what is sent, what is shown
+// while waiting, and every kind of answer.
+import type { Page } from '@playwright/test';
+import { expect, login, test } from './fixtures';
+import { openTile } from './screens/kit';
+
+const screen = (page: Page) => page.locator('.ai-screen:not(.ion-page-hidden)');
+const field = (page: Page) => screen(page).getByPlaceholder('Scrivi un messaggio...');
+const sendButton = (page: Page) => screen(page).getByRole('button', { name: 'Invia' });
+const bubbles = (page: Page) => screen(page).locator('.ai-bubble');
+
+async function openChat(page: Page) {
+  await login(page);
+  await openTile(page, 'AI Assistant');
+  await expect(screen(page).getByText('Ciao! Come posso aiutarti?')).toBeVisible();
+}
+
+test('a message and its answer: the trimmed text alone is sent; the field empties at once; bubbles left and right', async ({ page, requests }) => {
+  await openChat(page);
+  await field(page).fill('  quanti interventi ho?  ');
+  await sendButton(page).click();
+  await expect(field(page)).toHaveValue('');
+  await expect(screen(page).getByTestId('assistant-bubble')).toHaveCount(1);
+  expect(requests('api/ai/chat').map((r) => r.body)).toEqual(['{"message":"quanti interventi ho?"}']);
+  await expect(bubbles(page)).toHaveText(['quanti interventi ho?', /interventi/]);
+
+  const user = screen(page).getByTestId('user-bubble');
+  const assistant = screen(page).getByTestId('assistant-bubble');
+  const [u, a] = [await user.boundingBox(), await assistant.boundingBox()];
+  expect(u!.x + u!.width).toBeGreaterThan(350);
+  expect(a!.x).toBeLessThan(40);
+  expect(await user.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(83, 52, 131)');
+});
+
+test('while waiting: the thinking line, the button disabled, Enter ignored; then one answer', async ({ page, control, requests }) => {
+  control.setOverride({ method: 'POST', path: 'api/ai/chat', delayMs: 1500, times: 1 });
+  await openChat(page);
+  await field(page).fill('ciao');
+  await field(page).press('Enter');
+  await expect(screen(page).getByText('AI sta pensando...')).toBeVisible();
+  await expect(sendButton(page)).toBeDisabled();
+  await field(page).fill('ancora');
+  await field(page).press('Enter');
+  await expect(screen(page).getByText('AI sta pensando...')).toBeHidden({ timeout: 5000 });
+  await expect(bubbles(page)).toHaveCount(2);
+  expect(requests('api/ai/chat')).toHaveLength(1);
+  await expect(field(page)).toHaveValue('ancora');
+});
+
+test('spaces only: nothing sent, nothing shown, the spaces stay', async ({ page, requests }) => {
+  await openChat(page);
+  await field(page).fill('   ');
+  await sendButton(page).click();
+  await expect(field(page)).toHaveValue('   ');
+  await expect(bubbles(page)).toHaveCount(0);
+  expect(requests('api/ai/chat')).toHaveLength(0);
+});
+
+test.describe('answers', () => {
+  const cases: Array<[string, { status?: number; body?: string }, string]> = [
+    ['a server error', { status: 500, body: '{"success":false}' }, 'Errore: impossibile contattare AI'],
+    ['a body that is not JSON', { body: 'oops' }, 'Errore: impossibile contattare AI'],
+    ['no response key', { body: '{}' }, ''],
+    ['markup', { body: '{"response":"<img src=x onerror=\\"window.__xss=1\\"><b>grassetto</b>"}' }, '<img src=x onerror="window.__xss=1"><b>grassetto</b>'],
+  ];
+  for (const [what, answer, shown] of cases) {
+    test(`${what} → the assistant bubble reads ${JSON.stringify(shown)}`, async ({ page, control }) => {
+      control.setOverride({ method: 'POST', path: 'api/ai/chat', contentType: 'application/json', ...answer });
+      await openChat(page);
+      await field(page).fill('domanda');
+      await sendButton(page).click();
+      await expect(screen(page).getByTestId('assistant-bubble')).toHaveCount(1);
+      expect(await screen(page).getByTestId('assistant-bubble').textContent()).toBe(shown);
+      await expect(bubbles(page).first()).toHaveText('domanda');
+      expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
+      await expect(sendButton(page)).toBeEnabled();
+    });
+  }
+});
+
+test('closing during a reply shows nothing later; reopening shows the welcome again', async ({ page, control }) => {
+  control.setOverride({ method: 'POST', path: 'api/ai/chat', delayMs: 1000, times: 1 });
+  await openChat(page);
+  await field(page).fill('ciao');
+  await sendButton(page).click();
+  await screen(page).getByRole('button', { name: 'Indietro' }).click();
+  await expect(screen(page)).toHaveCount(0);
+  await page.waitForTimeout(1300);
+  await openTile(page, 'AI Assistant');
+  await expect(screen(page).getByText('Ciao! Come posso aiutarti?')).toBeVisible();
+  await expect(bubbles(page)).toHaveCount(0);
+});

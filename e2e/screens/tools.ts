@@ -1,0 +1,35 @@
+// The assistant chat and the work timer.
+import { expect } from '../fixtures';
+import { openTile } from './kit';
+import type { ScreenRow } from './types';
+
+const ai = (page: import('@playwright/test').Page) => page.locator('.ai-screen:not(.ion-page-hidden)');
+
+export const rows: ScreenRow[] = [
+  {
+    name: 'AiAssistantScreen',
+    knownContrast: [
+      { selector: '.ai-welcome-title', fg: '#757575', bg: '#fef7ff' },
+      { selector: '.ai-welcome-hint', fg: '#bdbdbd', bg: '#fef7ff' },
+    ],
+    noServerText: true,
+    open: (page) => openTile(page, 'AI Assistant'),
+    ready: (page) => ai(page).getByText('Ciao! Come posso aiutarti?'),
+  },
+  {
+    name: 'AiAssistantScreen (answer)',
+    open: async (page) => {
+      await openTile(page, 'AI Assistant');
+      await ai(page).getByPlaceholder('Scrivi un messaggio...').fill('quanti interventi ho?');
+      await ai(page).getByRole('button', { name: 'Invia' }).click();
+      await expect(ai(page).getByTestId('assistant-bubble')).toHaveCount(1);
+    },
+    ready: (page) => ai(page).getByTestId('assistant-bubble'),
+  },
+  {
+    name: 'TimerScreen',
+    noServerText: true,
+    open: (page) => openTile(page, 'Timer Lavoro'),
+    ready: (page) => page.getByTestId('timer-dial'),
+  },
+];

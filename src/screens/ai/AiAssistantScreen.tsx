@@ -1,0 +1,120 @@
+// A chat with the server's assistant. Only the new message is sent; the
+// conversation lives while the screen is open and is forgotten when it closes.
+import { IonButton, IonContent, IonFooter, IonInput, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import send from '@material-design-icons/svg/filled/send.svg?raw';
+import smartToy from '@material-design-icons/svg/filled/smart_toy.svg?raw';
+import { afterNextFrame } from '../../app/frames';
+import { useStillShown } from '../../app/navigation';
+import { useServiceGetter } from '../../app/services';
+import { ApiService } from '../../services/api_service';
+import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
+import { TopBar } from '../../widgets/TopBar';
+import { VirtualList } from '../../widgets/VirtualList';
+import './ai.css';
+
+export interface _ChatMessage {
+  text: string;
+  isUser: boolean;
+}
+
+const FAILURE = 'Errore: impossibile contattare AI';
+const SCROLL_MS = 300;
+
+export function AiAssistantScreen() {
+  const getApi = useServiceGetter(ApiService);
+  const stillShown = useStillShown();
+  const [_messages, setMessages] = useState<_ChatMessage[]>([]);
+  const [_waiting, setWaiting] = useState(false);
+  const [_messageField, setMessageField] = useState('');
+  const waiting = useRef(false);
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+
+  const _scrollToBottom = () => {
+    afterNextFrame(() => {
+      if (stillShown()) void contentRef.current?.scrollToBottom(SCROLL_MS);
+    });
+  };
+
+  const _send = async () => {
+    const message = _messageField.trim();
+    if (message === '' || waiting.current) return;
+    waiting.current = true;
+    setMessageField('');
+    setMessages((m) => [...m, { text: message, isUser: true }]);
+    setWaiting(true);
+    _scrollToBottom();
+    let reply: string;
+    try {
+      reply = await getApi().aiChat(message);
+    } catch {
+      reply = FAILURE;
+    }
+    if (!stillShown()) return;
+    waiting.current = false;
+    setMessages((m) => [...m, { text: reply, isUser: false }]);
+    setWaiting(false);
+    _scrollToBottom();
+  };
+
+  return (
+    <IonPage className="ai-screen">
+      <TopBar title="AI Assistant" />
+      {_messages.length === 0 ? (
+        <IonContent>
+          <div className="ai-welcome">
+            <Icon svg={smartToy} size={64} color="rgba(63, 81, 181, 0.3)" />
+            <div className="ai-welcome-title">Ciao! Come posso aiutarti?</div>
+            <div className="ai-welcome-hint">
+              Chiedimi informazioni su asset,
+              <br />
+              manutenzione, o diagnostica
+            </div>
+          </div>
+        </IonContent>
+      ) : (
+        <VirtualList
+          items={_messages}
+          contentRef={contentRef}
+          estimateSize={48}
+          gap={8}
+          padding={16}
+          testId="ai-messages"
+          renderItem={(m) => (
+            <div className={m.isUser ? 'ai-bubble-row user' : 'ai-bubble-row'}>
+              <div className={m.isUser ? 'ai-bubble user' : 'ai-bubble'} data-testid={m.isUser ? 'user-bubble' : 'assistant-bubble'}>
+                {m.text}
+              </div>
+            </div>
+          )}
+        />
+      )}
+      <IonFooter className="ai-footer">
+        {_waiting && (
+          <div className="ai-waiting">
+            <Spinner name="crescent" className="ai-waiting-spinner" />
+            <span>AI sta pensando...</span>
+          </div>
+        )}
+        <div className="ai-input-bar">
+          <IonInput
+            className="ai-input"
+            fill="outline"
+            placeholder="Scrivi un messaggio..."
+            aria-label="Messaggio"
+            enterkeyhint="send"
+            value={_messageField}
+            onIonInput={(e) => setMessageField(e.detail.value ?? '')}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void _send();
+            }}
+          />
+          <IonButton shape="round" className="ai-send" aria-label="Invia" disabled={_waiting} onClick={() => void _send()}>
+            <Icon svg={send} slot="icon-only" size={20} />
+          </IonButton>
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
