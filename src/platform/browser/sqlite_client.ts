@@ -7,6 +7,7 @@ export const ENGINE_FAILED = 'Il database locale non si avvia';
 
 export function createRemoteSqlite(endpoint: Endpoint, directory: string): SqlitePort {
   let seq = 0;
+  let databases = 0;
   const waiting = new Map<number, { resolve: (v: SqliteAnswer) => void; reject: (e: Error) => void }>();
   // A worker that cannot start answers nothing: the calls fail instead of waiting for ever.
   let broken: Error | null = null;
@@ -37,10 +38,12 @@ export function createRemoteSqlite(endpoint: Endpoint, directory: string): Sqlit
     },
     async open(path, version, onCreate) {
       // Files are kept by their name alone; the worker holds the new one's changes until release.
-      const id = await send<number>({ op: 'open', name: baseName(path) });
+      const id = ++databases;
+      const opened = send({ op: 'open', db: id, name: baseName(path) });
       const db = new RemoteDatabase(id, send);
       try {
-        await applySchemaVersion(db, version, onCreate);
+        // The schema step's first call goes along with the open; the worker answers them in order.
+        await Promise.all([opened, applySchemaVersion(db, version, onCreate)]);
         // Open once in memory: storing a new file need not hold up the start.
         await send({ op: 'release', db: id, wait: false });
       } catch (e) {

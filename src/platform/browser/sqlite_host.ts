@@ -13,7 +13,6 @@ export interface SqliteHostDeps {
 /** Answers the page's calls, one at a time in the order they came. */
 export function serveSqlite(endpoint: Endpoint, deps: SqliteHostDeps): void {
   const open = new Map<number, SqlJsDatabase>();
-  let nextId = 1;
   let queue: Promise<unknown> = Promise.resolve();
 
   const database = (id: number) => {
@@ -26,12 +25,11 @@ export function serveSqlite(endpoint: Endpoint, deps: SqliteHostDeps): void {
     switch (call.op) {
       case 'open': {
         const [SQL, file] = await Promise.all([deps.engine(), deps.files.read(call.name)]);
-        const id = nextId++;
         const db = new SqlJsDatabase(new SQL.Database(file ?? undefined), (bytes) => deps.files.write(call.name, bytes));
         // Held from the start: the schema step that follows stores the file once, whole.
         db.hold();
-        open.set(id, db);
-        return id;
+        open.set(call.db, db);
+        return null;
       }
       case 'execute':
         await database(call.db).execute(call.sql);

@@ -2,8 +2,11 @@
 import type { SqlRow, SqlValue } from '../ports';
 
 export type SqliteCall =
-  /** Opens holding: changes stay in memory until `release`. */
-  | { op: 'open'; name: string }
+  /**
+   * Opens `name` as database `db` (numbered by the page, so that its first
+   * calls need not wait for the answer), holding: changes stay in memory until `release`.
+   */
+  | { op: 'open'; db: number; name: string }
   | { op: 'execute'; db: number; sql: string }
   | { op: 'run'; db: number; sql: string; params: SqlValue[] }
   | { op: 'query'; db: number; sql: string; params: SqlValue[] }
@@ -13,7 +16,7 @@ export type SqliteCall =
   /** Closes without storing what changed since the last store. */
   | { op: 'discard'; db: number };
 
-export type SqliteAnswer = number | null | SqlRow[] | { changes: number; lastId: number | null };
+export type SqliteAnswer = null | SqlRow[] | { changes: number; lastId: number | null };
 
 export type SqliteRequest = { seq: number } & SqliteCall;
 export type SqliteReply = { seq: number; ok: true; value: SqliteAnswer } | { seq: number; ok: false; message: string };

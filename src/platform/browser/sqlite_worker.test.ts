@@ -23,10 +23,10 @@ afterEach(() => {
   for (const c of channels) c.port1.close();
   channels = [];
 });
-const page = (files: FileStore = createIdbFileStore(idb, 'orvantis')) => {
+const page = (files: FileStore = createIdbFileStore(idb, 'orvantis'), load = engine) => {
   const channel = new MessageChannel();
   channels.push(channel);
-  serveSqlite(channel.port2 as unknown as Endpoint, { engine, files });
+  serveSqlite(channel.port2 as unknown as Endpoint, { engine: load, files });
   return createRemoteSqlite(channel.port1 as unknown as Endpoint, 'databases');
 };
 
@@ -82,5 +82,13 @@ describe('browser sqlite: sql.js in a worker, files in IndexedDB', () => {
     const open = createRemoteSqlite(worker as unknown as Endpoint, 'databases').open('x.db', 1, schema);
     worker.dispatchEvent(new Event('error'));
     await expect(open).rejects.toThrow(ENGINE_FAILED);
+  });
+
+  it('fails the open with the engine\'s own failure, and opens at the next try', async () => {
+    const load = vi.fn(engine).mockRejectedValueOnce(new Error('wasm non trovato'));
+    const sqlite = page(undefined, load);
+    await expect(sqlite.open('app.db', 1, schema)).rejects.toThrow('wasm non trovato');
+    const db = await sqlite.open('app.db', 1, schema);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 't'")).toEqual([{ name: 't' }]);
   });
 });
