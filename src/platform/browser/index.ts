@@ -1,5 +1,4 @@
-import type { Platform, UrlLauncherPort } from '../ports';
-import { createCapacitorCamera } from '../capacitor/camera';
+import type { CameraPort, Platform, UrlLauncherPort } from '../ports';
 import { createBrowserScanner } from './barcode';
 import { createBrowserConnectivity } from './connectivity';
 import { createRelayHttp } from './http';
@@ -11,6 +10,23 @@ let pwaElements: Promise<void> | undefined;
 /** The camera plug-in's web build draws its picker with @ionic/pwa-elements. */
 function definePwaElements(): Promise<void> {
   return (pwaElements ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window)));
+}
+
+/** The camera's code (plug-in and its web build) is fetched at the first photo, not at start. */
+function lazyCamera(): CameraPort {
+  let camera: Promise<CameraPort> | undefined;
+  return {
+    async takePhoto(request) {
+      const port = await (camera ??= import('../capacitor/camera').then(
+        (m) => m.createCapacitorCamera(definePwaElements),
+        (e: unknown) => {
+          camera = undefined;
+          throw e;
+        },
+      ));
+      return port.takePhoto(request);
+    },
+  };
 }
 
 function browserLauncher(): UrlLauncherPort {
@@ -48,7 +64,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
       },
     },
     urlLauncher: browserLauncher(),
-    camera: createCapacitorCamera(definePwaElements),
+    camera: lazyCamera(),
     barcodeScanner: createBrowserScanner(),
   };
 }
