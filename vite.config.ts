@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { browserStartPreloads, colorScheme, sqlJsNodeStubs } from './scripts/vite-plugins';
+import { precompressPlugin } from './preview/precompress.js';
+import { browserStartPreloads, colorScheme, sqlJsNodeStubs } from './scripts/vite-plugins.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
-  plugins: [react(), colorScheme(), sqlJsNodeStubs(), browserStartPreloads()],
+export default defineConfig(({ mode }) => ({
+  // The phone build (`vite build --mode phone`, run by cap:sync) needs no compressed twins: the web view reads files from the app.
+  plugins: [react(), colorScheme(), sqlJsNodeStubs(), browserStartPreloads(), ...(mode === 'phone' ? [] : [precompressPlugin()])],
   worker: { format: 'es', plugins: () => [sqlJsNodeStubs()] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -14,5 +16,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,
+    // Brotli at its best quality takes most of a build's time, on purpose.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
-});
+}));

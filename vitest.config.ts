@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { colorScheme } from './scripts/vite-plugins';
+import { colorScheme } from './scripts/vite-plugins.js';
 
 export default defineConfig({
   plugins: [colorScheme()],

@@ -1,11 +1,16 @@
 // Browser-preview host: serves the built app on loopback and runs the HTTP relay beside it.
+// Files go through sirv, which picks the .br/.gz twin the build wrote beside each file;
+// the page itself is written here, since it carries this run's relay token.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import sirv from 'sirv';
 import { DEFAULT_SERVER_META, RELAY_PATH, RELAY_TOKEN_META } from '../src/platform/relay-contract';
+import { PREVIEW_CSP } from './csp';
 import { createRelayHandler } from './relay';
+import { isOurHost } from './targets';
 
 export interface PreviewHostOptions {
   /** 0 picks a free port. */
@@ -21,30 +26,14 @@ export interface PreviewHost {
   close(): Promise<void>;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-};
+/** Vite's content-hashed names ("assets/index-DDZ-Rkw-.js"): their content never changes. */
+const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+const TEXT = 'text/plain; charset=utf-8';
 
 export async function startPreviewHost(opts: PreviewHostOptions): Promise<PreviewHost> {
   const root = await realpath(resolve(opts.distDir));
+  const indexFile = join(root, 'index.html');
   const token = randomBytes(32).toString('hex');
   const server = createServer();
   await new Promise<void>((resolveListen, reject) => {
@@ -56,10 +45,27 @@ export async function startPreviewHost(opts: PreviewHostOptions): Promise<Previe
   });
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  const relay = createRelayHandler({ token, hosts: [`127.0.0.1:${port}`, `localhost:${port}`] });
+  const relay = createRelayHandler({ token, port });
+  const files = sirv(root, {
+    dev: false,
+    etag: true,
+    gzip: true,
+    brotli: true,
+    extensions: [],
+    setHeaders: (res, pathname) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Cache-Control', HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+    onNoMatch: (_req, res) => send(res, 404, TEXT, 'Not found'),
+  });
 
   // Requests are taken only now, once the relay knows the port it answers on.
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    // Only loopback names with our port: a rebound DNS name must not get the page and its token.
+    if (!isOurHost(req.headers.host, port)) {
+      send(res, 403, TEXT, 'Unknown host');
+      return;
+    }
     const path = (req.url ?? '/').split('?')[0]!;
     if (path === RELAY_PATH) {
       relay(req, res);
@@ -67,7 +73,7 @@ export async function startPreviewHost(opts: PreviewHostOptions): Promise<Previe
     }
     serveStatic(req, res, path).catch((e: unknown) => {
       if (!opts.quiet) console.error('preview host:', e);
-      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal error');
+      if (!res.headersSent) send(res, 500, TEXT, 'Internal error');
       else res.destroy();
     });
   });
@@ -75,39 +81,45 @@ export async function startPreviewHost(opts: PreviewHostOptions): Promise<Previe
 
   async function serveStatic(req: IncomingMessage, res: ServerResponse, rawPath: string) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed', { allow: 'GET, HEAD' });
+      send(res, 405, TEXT, 'Method not allowed', { allow: 'GET, HEAD' });
       return;
     }
     let path: string;
     try {
       path = decodeURIComponent(rawPath);
     } catch {
-      send(res, 400, 'text/plain; charset=utf-8', 'Bad path');
+      send(res, 400, TEXT, 'Bad path');
       return;
     }
     if (path.includes('\0') || path.includes('\\')) {
-      send(res, 400, 'text/plain; charset=utf-8', 'Bad path');
+      send(res, 400, TEXT, 'Bad path');
       return;
     }
     const file = await locate(path);
     if (file === 'outside') {
-      send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
+      send(res, 403, TEXT, 'Forbidden');
       return;
     }
-    const target = file ?? (extname(path) === '' ? join(root, 'index.html') : null);
     // Extension-less paths are the app's own routes, answered with the app.
-    if (!target) {
-      send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    if (file === indexFile || (file === null && extname(path) === '')) {
+      await servePage(req, res);
       return;
     }
-    const isIndex = target === join(root, 'index.html');
-    let body: Buffer = await readFile(target);
-    if (isIndex) body = Buffer.from(injectMeta(body.toString('utf8'), token, opts.defaultServerUrl), 'utf8');
-    const type = CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
-    send(res, 200, type, req.method === 'HEAD' ? undefined : body, {
+    if (file === null) {
+      send(res, 404, TEXT, 'Not found');
+      return;
+    }
+    files(req, res);
+  }
+
+  async function servePage(req: IncomingMessage, res: ServerResponse) {
+    const html = injectMeta(await readFile(indexFile, 'utf8'), token, opts.defaultServerUrl);
+    const body = Buffer.from(html, 'utf8');
+    send(res, 200, 'text/html; charset=utf-8', req.method === 'HEAD' ? undefined : body, {
       'content-length': String(body.length),
+      'content-security-policy': PREVIEW_CSP,
       // The page carries this run's token, so it must never be reused from a cache.
-      'cache-control': isIndex ? 'no-store' : 'no-cache',
+      'cache-control': 'no-store',
     });
   }
 
@@ -124,10 +136,7 @@ export async function startPreviewHost(opts: PreviewHostOptions): Promise<Previe
     // A symbolic link inside distDir must not lead out of it either.
     if (!inside(real)) return 'outside';
     const info = await stat(real);
-    if (info.isDirectory()) {
-      const index = join(real, 'index.html');
-      return (await stat(index).catch(() => null))?.isFile() ? index : null;
-    }
+    if (info.isDirectory()) return real === root ? indexFile : null;
     return info.isFile() ? real : null;
   }
 

@@ -6,7 +6,8 @@ import type { HttpRequest } from '../src/platform/ports';
 import { RELAY_PATH, RELAY_TOKEN_HEADER, type RelayAnswer } from '../src/platform/relay-contract';
 import { freePort, rawRequest, readAll, sendJson, startHttpServer, type TestServer } from '../src/platform/node/testing';
 import { startPreviewHost, type PreviewHost } from './host';
-import { createRelayHandler } from './relay';
+import { createRelayHandler, MAX_RELAY_TIMEOUT_MS } from './relay';
+import { isControlPath, isOwnAddress } from './targets';
 
 let base: string;
 let host: PreviewHost;
@@ -110,12 +111,182 @@ describe('relay', () => {
   ])('rejects %s', async (_name, body, status) => {
     const handlers: Array<ReturnType<typeof createRelayHandler>> = [];
     const server = await startHttpServer((req, res) => handlers[0]!(req, res));
-    handlers.push(createRelayHandler({ token: 't', hosts: [`127.0.0.1:${server.port}`], maxBodyBytes: 1000 }));
+    handlers.push(createRelayHandler({ token: 't', port: server.port, maxBodyBytes: 1000 }));
     try {
       const res = await rawRequest(server.port, { method: 'POST', path: RELAY_PATH, headers: { [RELAY_TOKEN_HEADER]: 't' }, body });
       expect(res.status).toBe(status);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('relay: what it will not send', () => {
+  let target: TestServer;
+  const hits: string[] = [];
+
+  beforeAll(async () => {
+    target = await startHttpServer((req, res) => {
+      hits.push(req.url ?? '');
+      if (req.url === '/to-control') {
+        res.writeHead(302, { location: '/_control/requests' });
+        res.end();
+      } else if (req.url === '/to-host') {
+        res.writeHead(307, { location: `${host.origin}/` });
+        res.end();
+      } else {
+        sendJson(res, 200, { log: 'JSESSIONID=of-someone-else', host: req.headers.host });
+      }
+    });
+  });
+  afterAll(() => target.close());
+
+  async function refusal(request: Partial<HttpRequest>): Promise<{ kind: string; message: string }> {
+    hits.length = 0;
+    const a = await answer(request);
+    if (a.ok) throw new Error(`expected a refusal, got status ${a.response.status}`);
+    return a.error;
+  }
+
+  it.each([
+    'http://127.0.0.1:PORT/',
+    'http://127.0.0.1:PORT/__relay',
+    'http://localhost:PORT/',
+    'http://LOCALHOST.:PORT/',
+    'http://localhost..:PORT/',
+    'http://%6Cocalhost:PORT/',
+    'http://localhost%2e:PORT/',
+    'http://\uff4c\uff4f\uff43\uff41\uff4c\uff48\uff4f\uff53\uff54:PORT/',
+    'http://127.0.0.1.:PORT/',
+    'http://app.localhost:PORT/',
+    'http://127.1:PORT/',
+    'http://127.0.0.2:PORT/',
+    'http://2130706433:PORT/',
+    'http://0x7f.0.0.1:PORT/',
+    'http://0177.0.0.1:PORT/',
+    'http://0.0.0.0:PORT/',
+    'http://0:PORT/',
+    'http://[::1]:PORT/',
+    'http://[0:0:0:0:0:0:0:1]:PORT/',
+    'http://[::ffff:127.0.0.1]:PORT/',
+    'http://[::ffff:7f00:1]:PORT/',
+    'http://[::]:PORT/',
+    'http://[::127.0.0.1]:PORT/',
+    'https://127.0.0.1:PORT/',
+  ])('refuses the preview host itself: %s', async (url) => {
+    const e = await refusal({ url: url.replace('PORT', String(port)) });
+    expect(e.kind).toBe('bad-url');
+    expect(e.message).toMatch(/^Il relay dell'anteprima non inoltra richieste all'anteprima stessa/);
+  });
+
+  it.each([
+    '/_control/requests',
+    '/_CONTROL/requests',
+    '/_Control',
+    '/%5Fcontrol/requests',
+    '/%5fCONTROL/requests',
+    '/%255Fcontrol/requests',
+    '/orvantis/../_control/requests',
+    '/orvantis/%2e%2e/_control/requests',
+    '/orvantis/%252e%252e/_control/requests',
+    '/orvantis/..%2f_control/requests',
+    '//_control/requests',
+    '/orvantis\\..\\_control\\requests',
+    '/_control./requests',
+    '/_control%20/requests',
+    '/_control;jsessionid=1/requests',
+    '/orvantis/_control/requests',
+  ])('refuses the control endpoints however the path is spelt: %s', async (path) => {
+    const e = await refusal({ url: `${target.url}${path}` });
+    expect(e).toEqual({ kind: 'bad-url', message: "Il relay dell'anteprima non inoltra richieste agli endpoint di controllo del server (/_control/)" });
+    expect(hits).toEqual([]);
+  });
+
+  it('checks every redirect it follows, and hands a redirect it does not follow back as it is', async () => {
+    for (const path of ['/to-control', '/to-host']) {
+      const e = await refusal({ url: `${target.url}${path}`, followRedirects: true });
+      expect([path, e.kind, hits]).toEqual([path, 'bad-url', [path]]);
+    }
+    const kept = await answer({ url: `${target.url}/to-control`, followRedirects: false });
+    expect(kept.ok && kept.response.headers.location).toEqual(['/_control/requests']);
+  });
+
+  it('reaches other ports of this machine and addresses in private ranges', async () => {
+    const a = await answer({ url: `${target.url}/orvantis/api/v1/users/me` });
+    expect(a.ok && a.response.status).toBe(200);
+    // Checked without sending: nothing of ours listens on those addresses.
+    for (const url of ['http://10.0.0.5:8080/orvantis/', 'http://192.168.1.20/orvantis/', 'http://172.16.4.1:8443/', 'http://[fd00::5]:8080/', `http://10.0.0.5:${port}/`, `http://127.0.0.1:${port + 1}/`]) {
+      expect([url, isOwnAddress(new URL(url), port), isControlPath(new URL(url))]).toEqual([url, false, false]);
+    }
+  });
+
+  it.each(['Host', 'host', 'HOST'])('refuses a caller-set %s header', async (name) => {
+    const e = await refusal({ url: `${target.url}/x`, headers: { [name]: 'intranet.example' } });
+    expect(e).toEqual({ kind: 'unknown', message: "Il relay dell'anteprima non accetta l'intestazione Host: la ricava dall'indirizzo" });
+    expect(hits).toEqual([]);
+  });
+
+  it('takes time-outs from 1 ms to its upper limit and refuses anything else with a clear text', async () => {
+    for (const ms of [15_000, MAX_RELAY_TIMEOUT_MS, undefined, null]) {
+      const a = await answer({ url: `${target.url}/x`, connectTimeoutMs: ms as number, receiveTimeoutMs: ms as number });
+      expect([ms, a.ok]).toEqual([ms, true]);
+    }
+    // 1 ms is taken: the request runs and may well time out.
+    const short = await answer({ url: `${target.url}/x`, connectTimeoutMs: 1, receiveTimeoutMs: 1 });
+    expect(String(short.ok || short.error.kind)).toMatch(/^(true|connect-timeout|receive-timeout)$/);
+    const bad: [string, string][] = [
+      ['connectTimeoutMs', '3000000000'],
+      ['receiveTimeoutMs', '3000000000'],
+      ['connectTimeoutMs', '0'],
+      ['receiveTimeoutMs', '0.5'],
+      ['connectTimeoutMs', '-1'],
+      ['receiveTimeoutMs', String(MAX_RELAY_TIMEOUT_MS + 1)],
+      ['connectTimeoutMs', '1e999'],
+      ['receiveTimeoutMs', '"100"'],
+      ['connectTimeoutMs', 'true'],
+    ];
+    for (const [field, value] of bad) {
+      hits.length = 0;
+      const body = `{"method":"GET","url":"${target.url}/x","headers":{},"followRedirects":false,"${field}":${value}}`;
+      const res = await rawRequest(port, { method: 'POST', path: RELAY_PATH, headers: { [RELAY_TOKEN_HEADER]: host.token }, body });
+      const a = JSON.parse(res.body) as RelayAnswer;
+      expect([field, value, a.ok]).toEqual([field, value, false]);
+      if (!a.ok) expect(a.error.message).toMatch(new RegExp(`^Tempo limite non valido \\(${field}: .+\\): deve essere tra 1 e ${MAX_RELAY_TIMEOUT_MS} millisecondi$`));
+      expect(hits).toEqual([]);
+    }
+  });
+
+  it('caps the answer size with a clear error, with or without a declared length, and keeps serving', async () => {
+    const big = await startHttpServer((req, res) => {
+      const body = 'x'.repeat(5000);
+      if (req.url === '/declared') res.writeHead(200, { 'content-length': String(body.length) });
+      else res.writeHead(200);
+      // Chunked, in pieces, when no length is declared.
+      for (let i = 0; i < 5; i++) res.write(body.slice(i * 1000, (i + 1) * 1000));
+      res.end();
+    });
+    const handlers: Array<ReturnType<typeof createRelayHandler>> = [];
+    const relayServer = await startHttpServer((req, res) => handlers[0]!(req, res));
+    handlers.push(createRelayHandler({ token: 't', port: relayServer.port, maxAnswerBytes: 4096 }));
+    const send = async (url: string) => {
+      const res = await rawRequest(relayServer.port, {
+        method: 'POST',
+        path: RELAY_PATH,
+        headers: { [RELAY_TOKEN_HEADER]: 't' },
+        body: JSON.stringify({ method: 'GET', url, headers: {}, followRedirects: false }),
+      });
+      return JSON.parse(res.body) as RelayAnswer;
+    };
+    try {
+      for (const path of ['/declared', '/chunked']) {
+        expect(await send(`${big.url}${path}`)).toEqual({
+          ok: false,
+          error: { kind: 'unknown', message: "La risposta del server supera 4 KB, il massimo che il relay dell'anteprima inoltra" },
+        });
+      }
+      expect((await send(`${target.url}/x`)).ok).toBe(true);
+    } finally {
+      await Promise.all([big.close(), relayServer.close()]);
     }
   });
 });

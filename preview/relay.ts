@@ -2,71 +2,101 @@
 // request to this endpoint, which sends it with the Node adapter (the phone's rules) instead.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createNodeHttp } from '../src/platform/node/http';
+import { createNodeHttp, ResponseTooLarge } from '../src/platform/node/http';
 import { HttpError, type HttpPort, type HttpRequest } from '../src/platform/ports';
 import { RELAY_TOKEN_HEADER, type RelayAnswer } from '../src/platform/relay-contract';
+import { isControlPath, isOurHost, isOwnAddress, loopbackHosts } from './targets';
 
 export const MAX_RELAY_BODY_BYTES = 10 * 1024 * 1024;
+/** The largest answer the relay hands back; the app's biggest lists are a few megabytes. */
+export const MAX_RELAY_ANSWER_BYTES = 32 * 1024 * 1024;
+/** Longer time-outs are refused: past 2^31 ms Node's timers would fire at once. */
+export const MAX_RELAY_TIMEOUT_MS = 10 * 60 * 1000;
 
 const METHODS = new Set<HttpRequest['method']>(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD']);
 
 export interface RelayOptions {
   token: string;
-  /** host:port values under which the page reaches the host, e.g. "127.0.0.1:5173". */
-  hosts: string[];
+  /** The preview host's port: Host must name it on loopback, and targets may not. */
+  port: number;
+  /** Replaces the Node adapter (tests); the relay still checks every first address. */
   http?: HttpPort;
   maxBodyBytes?: number;
+  maxAnswerBytes?: number;
 }
 
 export type RelayHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
+/** A request the relay will not send. Its message is what the app shows after "Errore: ". */
+class Refusal extends HttpError {}
+
 export function createRelayHandler(options: RelayOptions): RelayHandler {
-  const http = options.http ?? createNodeHttp();
   const limit = options.maxBodyBytes ?? MAX_RELAY_BODY_BYTES;
-  const hosts = new Set(options.hosts.map((h) => h.toLowerCase()));
-  const origins = new Set([...hosts].map((h) => `http://${h}`));
+  const answerLimit = options.maxAnswerBytes ?? MAX_RELAY_ANSWER_BYTES;
+  const origins = new Set(loopbackHosts(options.port).map((h) => `http://${h}`));
+  const checkUrl = (url: URL) => checkTarget(url, options.port);
+  const http = options.http ?? createNodeHttp({ maxResponseBytes: answerLimit, checkUrl });
 
   return (req, res) => {
     if (req.method !== 'POST') return plain(res, 405, 'POST only', { allow: 'POST' });
     // Host and Origin stop other sites and DNS rebinding; the token proves the page came from us.
-    const host = req.headers.host?.toLowerCase();
-    if (host !== undefined && !hosts.has(host)) return plain(res, 403, 'Unknown host');
+    if (!isOurHost(req.headers.host, options.port)) return plain(res, 403, 'Unknown host');
     const origin = req.headers.origin;
     if (origin !== undefined && !origins.has(origin.toLowerCase())) return plain(res, 403, 'Foreign origin');
     if (!sameSecret(req.headers[RELAY_TOKEN_HEADER], options.token)) return plain(res, 403, 'Missing or wrong relay token');
 
-    readBody(req, limit).then(
-      async (raw) => {
-        let request: HttpRequest;
-        try {
-          request = parseRequest(raw);
-        } catch (e) {
-          return plain(res, 400, e instanceof Error ? e.message : 'Bad relay request');
-        }
-        json(res, await forward(http, request));
-      },
-      (e: unknown) => {
-        if (e instanceof BodyTooLarge) plain(res, 413, 'Relay request too large');
-        else res.destroy();
-      },
-    );
+    readBody(req, limit)
+      .then(
+        async (raw) => {
+          let request: HttpRequest;
+          try {
+            request = parseRequest(raw);
+          } catch (e) {
+            if (e instanceof Refusal) return json(res, refused(e));
+            return plain(res, 400, e instanceof Error ? e.message : 'Bad relay request');
+          }
+          json(res, await forward(http, request, checkUrl));
+        },
+        (e: unknown) => {
+          if (e instanceof BodyTooLarge) plain(res, 413, 'Relay request too large');
+          else res.destroy();
+        },
+      )
+      .catch(() => res.destroy());
   };
 }
 
-async function forward(http: HttpPort, request: HttpRequest): Promise<RelayAnswer> {
-  let scheme: string;
+/** Throws a Refusal when the relay must not send to this address. */
+function checkTarget(url: URL, ownPort: number): void {
+  if (isOwnAddress(url, ownPort)) {
+    throw new Refusal('bad-url', `Il relay dell'anteprima non inoltra richieste all'anteprima stessa (${url.host})`);
+  }
+  if (isControlPath(url)) {
+    throw new Refusal('bad-url', "Il relay dell'anteprima non inoltra richieste agli endpoint di controllo del server (/_control/)");
+  }
+}
+
+const refused = (e: HttpError): RelayAnswer => ({ ok: false, error: { kind: e.kind, message: e.message } });
+
+async function forward(http: HttpPort, request: HttpRequest, checkUrl: (url: URL) => void): Promise<RelayAnswer> {
+  let url: URL;
   try {
-    scheme = new URL(request.url).protocol;
+    url = new URL(request.url);
   } catch {
-    return { ok: false, error: { kind: 'bad-url', message: `Invalid URL: ${request.url}` } };
+    return { ok: false, error: { kind: 'bad-url', message: `Indirizzo non valido: ${request.url}` } };
   }
-  if (scheme !== 'http:' && scheme !== 'https:') {
-    return { ok: false, error: { kind: 'bad-url', message: `Unsupported URL scheme: ${scheme}` } };
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return { ok: false, error: { kind: 'bad-url', message: `Schema di indirizzo non supportato: ${url.protocol} (solo http e https)` } };
   }
   try {
+    checkUrl(url);
     return { ok: true, response: await http.send(request) };
   } catch (e) {
-    if (e instanceof HttpError) return { ok: false, error: { kind: e.kind, message: e.message } };
+    if (e instanceof ResponseTooLarge) {
+      const size = e.limit >= 1024 * 1024 ? `${Math.round(e.limit / (1024 * 1024))} MB` : `${Math.round(e.limit / 1024)} KB`;
+      return { ok: false, error: { kind: 'unknown', message: `La risposta del server supera ${size}, il massimo che il relay dell'anteprima inoltra` } };
+    }
+    if (e instanceof HttpError) return refused(e);
     return { ok: false, error: { kind: 'unknown', message: e instanceof Error ? e.message : String(e) } };
   }
 }
@@ -123,9 +153,15 @@ function parseRequest(raw: string): HttpRequest {
     throw new Error('Bad headers');
   }
   if (r.body !== undefined && r.body !== null && typeof r.body !== 'string') throw new Error('Bad body');
+  if (Object.keys(headers).some((k) => k.trim().toLowerCase() === 'host')) {
+    // The address decides Host; a caller-set one would reach other sites behind the same server.
+    throw new Refusal('unknown', "Il relay dell'anteprima non accetta l'intestazione Host: la ricava dall'indirizzo");
+  }
   const limitOf = (v: unknown, name: string) => {
     if (v === undefined || v === null) return undefined;
-    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new Error(`Bad ${name}`);
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < 1 || v > MAX_RELAY_TIMEOUT_MS) {
+      throw new Refusal('unknown', `Tempo limite non valido (${name}: ${JSON.stringify(v) ?? String(v)}): deve essere tra 1 e ${MAX_RELAY_TIMEOUT_MS} millisecondi`);
+    }
     return v;
   };
   return {
@@ -145,11 +181,12 @@ function json(res: ServerResponse, answer: RelayAnswer) {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
     'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
   });
   res.end(body);
 }
 
 function plain(res: ServerResponse, status: number, message: string, extra: Record<string, string> = {}) {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...extra });
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', ...extra });
   res.end(message);
 }

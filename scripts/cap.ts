@@ -52,7 +52,7 @@ function writeVersions(): void {
 }
 
 function sync(): void {
-  run(npm, ['run', 'build', '--silent']);
+  run(npm, ['run', 'build', '--silent', '--', '--mode', 'phone']);
   writeVersions();
   capacitor(['sync']);
 }

@@ -14,6 +14,7 @@ const { values } = parseArgs({
     'server-url': { type: 'string', default: process.env.ORVANTIS_SERVER_URL },
     'skip-build': { type: 'boolean', default: false },
     'support-approve-ms': { type: 'string', default: process.env.ORVANTIS_SUPPORT_APPROVE_MS ?? '10000' },
+    'control-token': { type: 'string', default: process.env.ORVANTIS_CONTROL_TOKEN || undefined },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
@@ -25,7 +26,9 @@ if (values.help) {
   --server-url   use this maintenance server, e.g. https://host/orvantis/, and start no stand-in (ORVANTIS_SERVER_URL)
   --skip-build   serve the app already built in dist/
   --support-approve-ms  the stand-in tenant admin approves support requests after this long
-                 (ORVANTIS_SUPPORT_APPROVE_MS; default 10000; "off" waits for the control endpoint)`);
+                 (ORVANTIS_SUPPORT_APPROVE_MS; default 10000; "off" waits for the control endpoint)
+  --control-token  bearer token of the stand-in's /_control/ endpoints (ORVANTIS_CONTROL_TOKEN;
+                 default: a random one, printed at start)`);
   process.exit(0);
 }
 
@@ -70,6 +73,7 @@ if (values['server-url']) {
     port: port('server-port', values['server-port']),
     scenario: 'demo',
     supportAutoDecideMs: approveMs(values['support-approve-ms']),
+    controlToken: values['control-token'],
     quiet: true,
   });
   defaultServerUrl = standIn.baseUrl;
@@ -81,11 +85,11 @@ console.log('');
 console.log(`Orvantis preview: open ${host.origin}/ in a browser (a phone-sized window fits it best).`);
 console.log(`  server:  ${defaultServerUrl}${standIn ? ' (stand-in server with demo data)' : ''}`);
 if (standIn) {
-  console.log(`  control: ${standIn.origin}/_control/`);
+  console.log(`  control: ${standIn.origin}/_control/ with the header "Authorization: Bearer ${standIn.controlToken}"`);
   const approve = approveMs(values['support-approve-ms']);
   console.log(
     approve === null
-      ? `  support requests wait for POST ${standIn.origin}/_control/support/<id>/decide`
+      ? `  support requests wait for POST ${standIn.origin}/_control/support/<id>/decide (with that header)`
       : `  support requests are approved after ${approve / 1000} s (--support-approve-ms off to decide them yourself)`,
   );
   console.log('  demo accounts:');

@@ -1,7 +1,7 @@
 // Build steps of our own, shared by the app's Vite config and the unit tests' one.
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import { SEED_COLOR } from '../src/app/brand';
+import { SEED_COLOR } from '../src/app/brand.js';
 
 export const COLOR_SCHEME_MODULE = 'virtual:orvantis/color-scheme';
 const RESOLVED_SCHEME = `\0${COLOR_SCHEME_MODULE}`;
@@ -31,19 +31,20 @@ export function colorScheme(): Plugin {
 /**
  * The browser preview's start-up chain, begun with the page: the SQLite worker
  * (it fetches, compiles and warms the engine beside the main bundle) and the
- * adapters' chunk with its imports as module preloads. The phone's shell needs
- * none of it, so a small script does this only outside it.
+ * adapters' chunk with its imports as module preloads. A small script of its
+ * own (the page's policy allows no inline script) does this, outside the
+ * phone's shell only; the page loads it async, ahead of the main bundle.
  */
 export function browserStartPreloads(): Plugin {
   return {
     name: 'orvantis-browser-start-preloads',
     apply: 'build',
-    transformIndexHtml: {
+    generateBundle: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return undefined;
+      handler(_options, bundle) {
         const files = Object.values(bundle);
+        const page = files.find((o) => o.type === 'asset' && o.fileName === 'index.html');
+        if (!page || page.type !== 'asset') return;
         const chunks = files.filter((o) => o.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
         const adapters = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/platform/browser/index.ts'));
@@ -51,11 +52,15 @@ export function browserStartPreloads(): Plugin {
         if (!entry || !adapters || !worker) throw new Error('browser start preloads: the adapters chunk or the SQLite worker is missing from the build');
         const already = new Set([entry.fileName, ...entry.imports]);
         const modules = [adapters.fileName, ...adapters.imports].filter((f) => !already.has(f)).map((f) => `/${f}`);
-        const script =
+        const source =
           `(()=>{const c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
           `window.__orvantisSqliteWorker=new Worker(${JSON.stringify(`/${worker.fileName}`)},{type:'module'});` +
-          `for(const h of${JSON.stringify(modules)}){const l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.append(l)}})()`;
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+          `for(const h of${JSON.stringify(modules)}){const l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.append(l)}})();\n`;
+        const ref = this.emitFile({ type: 'asset', name: 'start.js', source });
+        const html = String(page.source);
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('browser start preloads: index.html has no module script');
+        page.source = `${html.slice(0, at)}<script async src="/${this.getFileName(ref)}"></script>\n    ${html.slice(at)}`;
       },
     },
   };

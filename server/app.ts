@@ -1,6 +1,6 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createControl, controlRoutes, type Control } from './control';
+import { createControl, controlRoutes, newControlToken, type Control } from './control';
 import { isScenario } from './data/scenarios';
 import { hostileJson } from './hostile';
 import { HttpError, sendJson } from './http';
@@ -41,6 +41,8 @@ export interface StandInOptions {
   quiet?: boolean;
   /** Seeding day "YYYY-MM-DD" instead of today, for reproducible dates. */
   today?: string;
+  /** The bearer token of the HTTP control endpoints; a random one when not given. */
+  controlToken?: string;
 }
 
 export interface StandInServer {
@@ -48,7 +50,10 @@ export interface StandInServer {
   origin: string;
   /** origin + '/orvantis/' */
   baseUrl: string;
+  /** In-process control: needs no token. */
   control: Control;
+  /** What /_control/ over HTTP wants as "Authorization: Bearer <token>". */
+  controlToken: string;
   close(): Promise<void>;
 }
 
@@ -66,17 +71,43 @@ function splitUrl(url: string): { path: string; decoded: string; query: string }
   return { path, decoded, query };
 }
 
-/** The login body as logged: the password value replaced by "***", whatever the body's shape. */
+const PASSWORD_KEY = /password/i;
+const MASK = '***';
+
+/**
+ * A request body as logged: the value of every key that names a password ("password",
+ * "newPassword" …, at any depth, however the key is escaped) replaced by "***". The rest of
+ * the text stays as sent where it can; a body that is not JSON but mentions a password
+ * loses its "password=…" values, or is hidden whole.
+ */
 export function redactPassword(raw: string): string {
-  const masked = raw.replace(/("password"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g, '$1"***"');
+  // A key can only spell "password" with those letters or with \u escapes.
+  if (!PASSWORD_KEY.test(raw) && !raw.includes('\\u')) return raw;
+  const masked = raw.replace(/("(?:[^"\\]|\\.)*"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g, (whole, key: string) =>
+    PASSWORD_KEY.test(key) ? `${key}"${MASK}"` : whole,
+  );
+  let value: unknown;
   try {
-    const v = parseJson(masked);
-    if (!isRec(v) || !('password' in v) || v.password === '***') return masked;
-    v.password = '***';
-    return toJson(v);
+    value = parseJson(masked);
   } catch {
-    return masked !== raw ? masked : raw.includes('password') ? '***' : raw;
+    const form = masked.replace(/(^|[&;?\s])([^&;=\s]*password[^&;=\s]*)=[^&;\s]*/gi, `$1$2=${MASK}`);
+    return form !== masked ? form : PASSWORD_KEY.test(masked) ? MASK : masked;
   }
+  // Keys written with escapes, and values that are objects or arrays, are caught here.
+  let changed = false;
+  const walk = (v: unknown) => {
+    if (Array.isArray(v)) v.forEach(walk);
+    else if (isRec(v)) {
+      for (const [k, inner] of Object.entries(v)) {
+        if (PASSWORD_KEY.test(k) && inner !== MASK) {
+          v[k] = MASK;
+          changed = true;
+        } else walk(inner);
+      }
+    }
+  };
+  walk(value);
+  return changed ? toJson(value) : masked;
 }
 
 function headersOf(req: FastifyRequest): Record<string, string | string[]> {
@@ -87,7 +118,7 @@ function headersOf(req: FastifyRequest): Record<string, string | string[]> {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function buildApp(state: StandInState, control: Control, opts: { quiet: boolean }): FastifyInstance {
+export function buildApp(state: StandInState, control: Control, opts: { quiet: boolean; controlToken: string }): FastifyInstance {
   const app = Fastify({ logger: false, exposeHeadRoutes: false, bodyLimit: 5 * 1024 * 1024 });
   const deps: Deps = { state };
 
@@ -110,7 +141,7 @@ export function buildApp(state: StandInState, control: Control, opts: { quiet: b
   });
   app.setNotFoundHandler((_req, reply) => sendJson(reply, 404, { error: 'not found' }));
 
-  controlRoutes(app, control);
+  controlRoutes(app, control, opts.controlToken);
 
   app.register(
     async (orvantis) => {
@@ -123,7 +154,7 @@ export function buildApp(state: StandInState, control: Control, opts: { quiet: b
           path,
           query,
           headers: headersOf(req),
-          body: raw !== null && decoded === 'api/v1/auth/login' ? redactPassword(raw) : raw,
+          body: raw === null ? null : redactPassword(raw),
           time: new Date().toISOString(),
           status: null,
         };
@@ -187,7 +218,11 @@ export async function startStandInServer(opts: StandInOptions = {}): Promise<Sta
     today: opts.today,
   });
   const control = createControl(state);
-  const app = buildApp(state, control, { quiet: opts.quiet ?? true });
+  if (opts.controlToken !== undefined && !/^[\x21-\x7e]+$/.test(opts.controlToken)) {
+    throw new Error('the control token must be printable ASCII without spaces');
+  }
+  const controlToken = opts.controlToken ?? newControlToken();
+  const app = buildApp(state, control, { quiet: opts.quiet ?? true, controlToken });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
@@ -196,6 +231,7 @@ export async function startStandInServer(opts: StandInOptions = {}): Promise<Sta
     origin,
     baseUrl: `${origin}${PREFIX}/`,
     control,
+    controlToken,
     close: async () => {
       state.clearTimers();
       await app.close();

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import bcrypt from 'bcryptjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOBODY_HASH } from './auth-password';
 import { call, Client, signIn, useServer } from './test-kit';
 
 describe('sign-in and sessions', () => {
@@ -34,6 +36,28 @@ describe('sign-in and sessions', () => {
     expect(a.status).toBe(401);
     expect(a.headers.get('set-cookie')).toBeNull();
     expect(a.json).toEqual({ success: false, message: 'Credenziali non valide' });
+  });
+
+  describe('one bcrypt compare per login, whether or not the account can sign in', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['known user, right password', 'mario.rossi@verlonti.it', 'Demo2026!', 200, false],
+      ['known user, wrong password', 'mario.rossi@verlonti.it', 'demo2026!', 401, false],
+      ['unknown e-mail', 'nessuno@verlonti.it', 'Demo2026!', 401, true],
+      ['user without password (imported)', 'roberto.esposito@verlonti.it', 'Demo2026!', 401, true],
+      ['inactive user', 'elena.marchetti@verlonti.it', 'Demo2026!', 401, true],
+    ])('%s', async (_case, email, password, status, againstNobody) => {
+      const compare = vi.spyOn(bcrypt, 'compare');
+      const a = await call(`${server().baseUrl}api/v1/auth/login`, { method: 'POST', json: { email, password } });
+      expect(a.status).toBe(status);
+      expect(compare).toHaveBeenCalledTimes(1);
+      const [given, hash] = compare.mock.calls[0]!;
+      expect(given).toBe(password);
+      expect(hash === NOBODY_HASH).toBe(againstNobody);
+      // The stand-in hash costs what the users' hashes cost.
+      expect(bcrypt.getRounds(hash as string)).toBe(10);
+    });
   });
 
   it('every api route but login answers 401 JSON without a valid session; files and the version file need none', async () => {

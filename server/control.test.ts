@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call, signIn, useServer } from './test-kit';
+import { startStandInServer } from './app';
+import { call, controlCall, signIn, useServer } from './test-kit';
 
 describe('control: overrides and the request log', () => {
   const server = useServer();
@@ -50,7 +51,7 @@ describe('control: overrides and the request log', () => {
     await call(`${server().baseUrl}api/v1/assets?page=0&size=50`, { headers: { Cookie: cookie } });
     await call(`${server().baseUrl}api/v1/assets/qr/VRL%20AST%200002`, { headers: { Cookie: cookie } });
     await call(`${server().baseUrl}api/v1/work-orders/1001/status`, { method: 'PUT', headers: { Cookie: cookie, 'Content-Type': 'application/json' }, body: '{"status":"ON_HOLD"}' });
-    await call(`${server().origin}/_control/requests`);
+    await controlCall(server(), '/_control/requests');
 
     const log = server().control.requests();
     expect(log.map((e) => [e.method, e.path, e.query, e.status])).toEqual([
@@ -77,32 +78,102 @@ describe('control: overrides and the request log', () => {
   });
 
   it('offers the same operations over HTTP below /_control/', async () => {
-    const o = server().origin;
     const c = await signIn(server(), 'mario.rossi@verlonti.it');
-    expect((await call(`${o}/_control/overrides`, { method: 'POST', json: { method: 'GET', path: 'api/v1/tickets', status: 500, body: '{}' } })).status).toBe(201);
+    expect((await controlCall(server(), `/_control/overrides`, { method: 'POST', json: { method: 'GET', path: 'api/v1/tickets', status: 500, body: '{}' } })).status).toBe(201);
     expect((await c.get('api/v1/tickets?page=0')).status).toBe(500);
-    expect((await call(`${o}/_control/overrides`, { method: 'DELETE' })).status).toBe(200);
+    expect((await controlCall(server(), `/_control/overrides`, { method: 'DELETE' })).status).toBe(200);
     expect((await c.get('api/v1/tickets?page=0')).status).toBe(200);
 
-    const log = (await call(`${o}/_control/requests`)).json;
+    const log = (await controlCall(server(), `/_control/requests`)).json;
     expect(log.map((e: { path: string }) => e.path)).toEqual(['api/v1/auth/login', 'api/v1/tickets', 'api/v1/tickets']);
-    expect((await call(`${o}/_control/requests`, { method: 'DELETE' })).status).toBe(200);
-    expect((await call(`${o}/_control/requests`)).json).toEqual([]);
+    expect((await controlCall(server(), `/_control/requests`, { method: 'DELETE' })).status).toBe(200);
+    expect((await controlCall(server(), `/_control/requests`)).json).toEqual([]);
 
     const version = { version: '1.2.0', forceUpdate: true, downloadUrl: '/download/orvantis-1.2.0.apk' };
-    expect((await call(`${o}/_control/app-version`, { method: 'PUT', json: version })).status).toBe(200);
+    expect((await controlCall(server(), `/_control/app-version`, { method: 'PUT', json: version })).status).toBe(200);
     expect((await call(`${server().baseUrl}download/app-version`)).json).toEqual(version);
     const apk = await fetch(`${server().baseUrl}download/orvantis-1.2.0.apk`);
     expect([apk.status, apk.headers.get('content-type')]).toEqual([200, 'application/vnd.android.package-archive']);
 
     // A reset seeds the scenario again and forgets sessions and settings.
     await c.post('api/v1/tickets', { title: 'Da dimenticare', description: '', priority: 'LOW', ticketType: 'CORRECTIVE', source: 'MOBILE' });
-    expect((await call(`${o}/_control/reset`, { method: 'POST', json: { scenario: 'empty' } })).json).toMatchObject({ ok: true, scenario: 'empty' });
+    expect((await controlCall(server(), `/_control/reset`, { method: 'POST', json: { scenario: 'empty' } })).json).toMatchObject({ ok: true, scenario: 'empty' });
     expect((await c.get('api/v1/tickets?page=0')).status).toBe(401);
     const again = await signIn(server(), 'mario.rossi@verlonti.it');
     expect((await again.get('api/v1/tickets?page=0')).json.totalElements).toBe(0);
     expect((await call(`${server().baseUrl}download/app-version`)).json.version).toBe('1.0.0');
-    expect((await call(`${o}/_control/reset`, { method: 'POST', json: { scenario: 'nope' } })).status).toBe(400);
-    expect((await call(`${o}/_control/overrides`, { method: 'POST', json: { path: 'x' } })).status).toBe(400);
+    expect((await controlCall(server(), `/_control/reset`, { method: 'POST', json: { scenario: 'nope' } })).status).toBe(400);
+    expect((await controlCall(server(), `/_control/overrides`, { method: 'POST', json: { path: 'x' } })).status).toBe(400);
+  });
+});
+
+describe('control over HTTP needs the bearer token', () => {
+  const server = useServer();
+
+  it('refuses every endpoint without the right token and answers with it; the in-process control needs none', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    await c.get('api/v1/users/me');
+    const token = server().controlToken;
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+    const endpoints: [string, string][] = [
+      ['GET', '/_control/state'],
+      ['GET', '/_control/requests'],
+      ['POST', '/_control/reset'],
+      ['POST', '/_control/support/1/decide'],
+      ['PUT', '/_control/app-version'],
+      ['GET', '/%5Fcontrol/requests'],
+    ];
+    const wrong = [undefined, `Bearer ${token}x`, `Bearer ${token.slice(1)}`, `Basic ${token}`, `${token}`, 'Bearer', `Bearer  ${'0'.repeat(32)}`];
+    for (const [method, path] of endpoints) {
+      for (const authorization of wrong) {
+        const a = await call(`${server().origin}${path}`, { method, headers: authorization === undefined ? {} : { authorization } });
+        expect([method, path, authorization, a.status]).toEqual([method, path, authorization, 401]);
+        expect(a.text).not.toContain('JSESSIONID');
+      }
+    }
+    for (const authorization of [`Bearer ${token}`, `bearer ${token}`]) {
+      const log = await call(`${server().origin}/_control/requests`, { headers: { authorization } });
+      expect(log.status).toBe(200);
+      expect(JSON.stringify(log.json)).toContain(c.cookie);
+    }
+    expect(server().control.requests().length).toBeGreaterThan(0);
+  });
+
+  it('takes a given token, draws a new random one otherwise, and refuses one that cannot travel in a header', async () => {
+    const given = await startStandInServer({ port: 0, controlToken: 'orvantis-prova-123' });
+    const other = await startStandInServer({ port: 0 });
+    try {
+      expect(given.controlToken).toBe('orvantis-prova-123');
+      expect((await call(`${given.origin}/_control/state`, { headers: { authorization: 'Bearer orvantis-prova-123' } })).status).toBe(200);
+      expect(other.controlToken).not.toBe(server().controlToken);
+    } finally {
+      await Promise.all([given.close(), other.close()]);
+    }
+    for (const bad of ['', 'due parole', 'caffè']) await expect(startStandInServer({ port: 0, controlToken: bad })).rejects.toThrow(/control token/);
+  });
+});
+
+describe('request log: passwords masked whatever the path', () => {
+  const server = useServer();
+  const SECRET = 'Segreto-2026';
+
+  it.each([
+    ['login with a trailing slash', 'api/v1/auth/login/', `{"email":"mario.rossi@verlonti.it","password":"${SECRET}"}`, `{"email":"mario.rossi@verlonti.it","password":"***"}`],
+    ['login in upper case', 'API/V1/AUTH/LOGIN', `{"email":"x","password":"${SECRET}"}`, '{"email":"x","password":"***"}'],
+    ['login with a query', 'api/v1/auth/login?next=1', `{"password": "${SECRET}" }`, '{"password": "***" }'],
+    ['login behind a double slash', '/api/v1/auth/login', `{"password":"${SECRET}"}`, '{"password":"***"}'],
+    ['another route, other password keys', 'api/v1/users/me/password', `{"currentPassword":"${SECRET}","newPassword":"${SECRET}!","PASSWORD":1234}`, '{"currentPassword":"***","newPassword":"***","PASSWORD":"***"}'],
+    ['a nested key', 'api/v1/tickets', `{"title":"x","account":{"password":"${SECRET}"}}`, '{"title":"x","account":{"password":"***"}}'],
+    ['a key spelt with escapes', 'api/v1/tickets', `{"pass\\u0077ord":"${SECRET}"}`, '{"password":"***"}'],
+    ['an object as the value', 'api/v1/tickets', `{"password":{"v":"${SECRET}"}}`, '{"password":"***"}'],
+    ['a form body', 'api/v1/auth/login', `email=a%40b.it&password=${SECRET}&x=1`, 'email=a%40b.it&password=***&x=1'],
+    ['text that is not JSON', 'api/ai/chat', `{"message": "la mia password è ${SECRET}"`, '***'],
+    ['a body with no password key stays as sent', 'api/ai/chat', '{"message":"ho cambiato la password ieri"}', '{"message":"ho cambiato la password ieri"}'],
+  ])('%s', async (_case, path, body, logged) => {
+    await call(`${server().baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const entries = server().control.requests();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]!.body).toBe(logged);
+    expect(JSON.stringify(entries)).not.toContain(SECRET);
   });
 });

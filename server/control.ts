@@ -1,3 +1,4 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEMO_ACCOUNTS } from './data/users';
 import { SCENARIOS } from './data/scenarios';
@@ -111,7 +112,36 @@ function body(req: FastifyRequest): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
-export function controlRoutes(app: FastifyInstance, control: Control): void {
+/** A fresh control token: 32 hex digits. */
+export function newControlToken(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** True when the request carries "Authorization: Bearer <token>" with this token. */
+export function hasControlToken(req: FastifyRequest, token: string): boolean {
+  const m = /^Bearer[ ]+(\S+)[ ]*$/i.exec(req.headers.authorization ?? '');
+  if (!m) return false;
+  // Hashing first gives equal lengths, so the comparison time says nothing about the token.
+  const digest = (t: string) => createHash('sha256').update(t).digest();
+  return timingSafeEqual(digest(m[1]!), digest(token));
+}
+
+/**
+ * The control endpoints over HTTP. They need the token: the request log holds every live
+ * session cookie, and anything on the machine can reach a loopback port.
+ */
+export function controlRoutes(root: FastifyInstance, control: Control, token: string): void {
+  root.register(async (app) => {
+    app.addHook('onRequest', async (req, reply) => {
+      if (hasControlToken(req, token)) return;
+      reply.header('www-authenticate', 'Bearer realm="orvantis-control"');
+      return sendJson(reply, 401, { error: 'control token required: send Authorization: Bearer <token>' });
+    });
+    routes(app, control);
+  });
+}
+
+function routes(app: FastifyInstance, control: Control): void {
   const ok = (reply: FastifyReply, value: unknown = { ok: true }, status = 200) => sendJson(reply, status, value);
 
   app.get('/_control/state', async (_req, reply) =>

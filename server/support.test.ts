@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { call, signIn, useServer } from './test-kit';
+import { controlCall, signIn, useServer } from './test-kit';
 
 describe('consented support access', () => {
   const server = useServer();
@@ -73,10 +73,10 @@ describe('consented support access', () => {
       (await admin.post('api/v1/support-access/request', { targetTenantId: 2, targetUserId: userId, reason: 'Verifica configurazione notifiche' })).json.request.id as number;
 
     const denied = await ask(21);
-    const d = await call(`${server().origin}/_control/support/${denied}/decide`, { method: 'POST', json: { status: 'DENIED', decisionNotes: 'Non ora, siamo in chiusura mensile' } });
+    const d = await controlCall(server(), `/_control/support/${denied}/decide`, { method: 'POST', json: { status: 'DENIED', decisionNotes: 'Non ora, siamo in chiusura mensile' } });
     expect(d.status).toBe(200);
     expect((await admin.get(`api/v1/support-access/${denied}`)).json).toMatchObject({ status: 'DENIED', decidedByEmail: 'sara.moretti@idrotermica.it', decisionNotes: 'Non ora, siamo in chiusura mensile' });
-    expect((await call(`${server().origin}/_control/support/${denied}/decide`, { method: 'POST', json: { status: 'APPROVED' } })).status).toBe(409);
+    expect((await controlCall(server(), `/_control/support/${denied}/decide`, { method: 'POST', json: { status: 'APPROVED' } })).status).toBe(409);
 
     const expiring = await ask(22);
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 16 * 60_000 });

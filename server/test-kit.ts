@@ -32,6 +32,13 @@ export async function call(url: string, init: RequestInit & { json?: unknown } =
   return { status: res.status, headers: res.headers, text, json };
 }
 
+/** A call to the server's HTTP control endpoints, with its bearer token. */
+export function controlCall(server: StandInServer, path: string, init: RequestInit & { json?: unknown } = {}): Promise<Answer> {
+  const headers = new Headers(init.headers);
+  headers.set('authorization', `Bearer ${server.controlToken}`);
+  return call(`${server.origin}${path}`, { ...init, headers });
+}
+
 export class Client {
   constructor(
     readonly baseUrl: string,

@@ -1,5 +1,5 @@
-import bcrypt from 'bcryptjs';
 import type { FastifyInstance } from 'fastify';
+import { passwordMatches } from '../auth-password';
 import { userRecord } from '../data/users';
 import { checkBody, jsonBody, sendJson, str } from '../http';
 import { COOKIE_PATH, SESSION_COOKIE } from '../sessions';
@@ -10,7 +10,7 @@ export function authRoutes(api: FastifyInstance, { state }: Deps): void {
     const body = checkBody(jsonBody(req), { email: str, password: str });
     const email = (body.email as string).toLowerCase();
     const user = state.store.users.find((u) => u.email === email && u.active && u.passwordHash);
-    const ok = user?.passwordHash ? await bcrypt.compare(body.password as string, user.passwordHash) : false;
+    const ok = await passwordMatches(user?.passwordHash, body.password as string);
     if (!user || !ok) return sendJson(reply, 401, { success: false, message: 'Credenziali non valide' });
     const session = state.sessions.create(user.id, state.now());
     reply.header('set-cookie', `${SESSION_COOKIE}=${session.id}; Path=${COOKIE_PATH}; HttpOnly`);

@@ -9,19 +9,36 @@ const MAX_REDIRECTS = 5;
 interface Limits {
   connectMs?: number;
   receiveMs?: number;
+  maxBytes?: number;
+}
+
+export interface NodeHttpOptions {
+  /** An answer body longer than this fails with ResponseTooLarge instead of filling memory. */
+  maxResponseBytes?: number;
+  /** Runs before every request, each redirect hop included; throws to refuse the address. */
+  checkUrl?: (url: URL) => void;
+}
+
+/** The answer outgrew NodeHttpOptions.maxResponseBytes; the connection was dropped. */
+export class ResponseTooLarge extends HttpError {
+  constructor(readonly limit: number) {
+    super('unknown', `The answer is larger than ${limit} bytes`);
+    this.name = 'ResponseTooLarge';
+  }
 }
 
 /** Plain node:http/node:https client that behaves like a phone's HTTP stack: no cookie jar, no pooling. */
-export function createNodeHttp(): HttpPort {
+export function createNodeHttp(options: NodeHttpOptions = {}): HttpPort {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       let url = parseHttpUrl(request.url);
       let method: string = request.method;
       let body = request.body;
       let headers = { ...request.headers };
-      const limits: Limits = { connectMs: request.connectTimeoutMs, receiveMs: request.receiveTimeoutMs };
+      const limits: Limits = { connectMs: request.connectTimeoutMs, receiveMs: request.receiveTimeoutMs, maxBytes: options.maxResponseBytes };
 
       for (let hop = 0; ; hop++) {
+        options.checkUrl?.(url);
         const response = await sendOnce(url, method, headers, body, limits);
         const location = response.headers['location']?.[0];
         // Past the limit the last redirect is handed back as is, like when not following.
@@ -121,8 +138,18 @@ function sendOnce(
     });
     req.on('error', (e) => settle(toHttpError(e)));
     req.on('response', (res) => {
+      const declared = Number(res.headers['content-length']);
+      if (limits.maxBytes !== undefined && declared > limits.maxBytes) {
+        settle(new ResponseTooLarge(limits.maxBytes));
+        return;
+      }
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (limits.maxBytes !== undefined && size > limits.maxBytes) settle(new ResponseTooLarge(limits.maxBytes));
+        else chunks.push(chunk);
+      });
       res.on('end', () =>
         settle(null, {
           status: res.statusCode ?? 0,

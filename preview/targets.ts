@@ -1,0 +1,78 @@
+// Who may talk to the preview host, and where its relay may not send.
+import { isIPv4, isIPv6 } from 'node:net';
+import { posix } from 'node:path';
+
+/** The Host values the page, the files and the relay answer under: loopback names with our port. */
+export function loopbackHosts(port: number): string[] {
+  const hosts = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
+  // A client leaves the default port out of Host.
+  return port === 80 ? [...hosts, '127.0.0.1', 'localhost', '[::1]'] : hosts;
+}
+
+/** True when a request's Host header is one of ours; a missing or repeated one never is. */
+export function isOurHost(host: string | undefined, port: number): boolean {
+  return host !== undefined && loopbackHosts(port).includes(host.toLowerCase());
+}
+
+/**
+ * True when the URL's host names this machine (any loopback form, the unspecified address,
+ * "localhost" with or without trailing dots) and its port is `port`. The URL parser has
+ * already folded case, percent escapes and the short and numeric IPv4 spellings.
+ */
+export function isOwnAddress(url: URL, port: number): boolean {
+  const urlPort = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+  return urlPort === port && isThisMachine(url.hostname);
+}
+
+function isThisMachine(hostname: string): boolean {
+  let h = hostname.toLowerCase().replace(/\.+$/, '');
+  if (h.startsWith('[') && h.endsWith(']')) h = h.slice(1, -1);
+  if (h === 'localhost' || h.endsWith('.localhost')) return true;
+  if (isIPv4(h)) return h.startsWith('127.') || h === '0.0.0.0';
+  if (isIPv6(h)) {
+    const words = ipv6Words(h);
+    if (words === null) return false;
+    const zeros = words.slice(0, 5).every((w) => w === 0);
+    if (zeros && words[5] === 0 && words[6] === 0 && (words[7] === 0 || words[7] === 1)) return true; // :: and ::1
+    // IPv4-mapped (::ffff:a.b.c.d) and IPv4-compatible (::a.b.c.d) forms reach the IPv4 address.
+    if (zeros && (words[5] === 0xffff || words[5] === 0)) {
+      const v4 = `${words[6]! >> 8}.${words[6]! & 255}.${words[7]! >> 8}.${words[7]! & 255}`;
+      return isThisMachine(v4);
+    }
+  }
+  return false;
+}
+
+/** The eight 16-bit words of an IPv6 address, or null. */
+function ipv6Words(text: string): number[] | null {
+  let s = text.split('%')[0]!;
+  const v4 = /(\d+\.\d+\.\d+\.\d+)$/.exec(s);
+  if (v4) {
+    const b = v4[1]!.split('.').map(Number);
+    s = `${s.slice(0, v4.index)}${((b[0]! << 8) | b[1]!).toString(16)}:${((b[2]! << 8) | b[3]!).toString(16)}`;
+  }
+  const [head, tail] = s.split('::') as [string, string | undefined];
+  const part = (p: string) => (p === '' ? [] : p.split(':').map((w) => parseInt(w, 16)));
+  const a = part(head);
+  const b = tail === undefined ? [] : part(tail);
+  const fill = 8 - a.length - b.length;
+  if (fill < 0 || (tail === undefined && fill !== 0)) return null;
+  const words = [...a, ...new Array<number>(fill).fill(0), ...b];
+  return words.some((w) => !Number.isInteger(w) || w < 0 || w > 0xffff) ? null : words;
+}
+
+/**
+ * True when the URL's path reaches the stand-in server's control endpoints: a "_control"
+ * segment however it is spelt (percent escapes, even repeated; upper case; "..", "//" or "\";
+ * trailing dots or spaces; ";" parameters). No path of the maintenance interface has one.
+ */
+export function isControlPath(url: URL): boolean {
+  let path = url.pathname;
+  for (let i = 0; i < 10; i++) {
+    const decoded = path.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    if (decoded === path) break;
+    path = decoded;
+  }
+  const segments = posix.normalize(path.replace(/\\/g, '/')).split('/');
+  return segments.some((s) => s.split(';')[0]!.replace(/[.\s]+$/, '').toLowerCase() === '_control');
+}
