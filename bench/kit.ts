@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { precompressPlugin } from '../preview/precompress.js';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { startStandInServer, type StandInServer } from '../server/app';
 
@@ -20,7 +21,8 @@ export async function buildAll(): Promise<void> {
   await build({
     configFile: false,
     root: resolve(import.meta.dirname, 'bare'),
-    plugins: [react()],
+    // Compressed twins as the app has them, so that the host serves both alike.
+    plugins: [react(), precompressPlugin()],
     logLevel: 'warn',
     build: { outDir: BARE_DIST, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
