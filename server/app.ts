@@ -25,6 +25,7 @@ import { ControlError, DEFAULT_APP_VERSION, StandInState, type AppVersion, type 
 export type { Control } from './control';
 export type { AppVersion, LogEntry, Override, OverrideInput } from './state';
 export { DEMO_ACCOUNTS, DEMO_PASSWORD } from './data/users';
+export { DEMO_QR_LABELS } from './data/assets';
 export { SCENARIOS } from './data/scenarios';
 
 export const PREFIX = '/orvantis';

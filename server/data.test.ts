@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { DEMO_QR_LABELS } from './app';
 import { call, signIn, useServer, type Body } from './test-kit';
 
 describe('business data', () => {
@@ -96,6 +97,13 @@ describe('business data', () => {
 
     const byQr = await c.get('api/v1/assets/qr/VRL%20AST%200002');
     expect(byQr.json).toMatchObject({ id: 2, qrCode: 'VRL AST 0002' });
+    // Each demo label finds its asset by the code after the last marker, or fails.
+    for (const label of DEMO_QR_LABELS) {
+      const at = label.text.lastIndexOf('/asset/qr/');
+      const code = at < 0 ? label.text : label.text.slice(at + '/asset/qr/'.length);
+      const answer = await c.get(`api/v1/assets/qr/${encodeURIComponent(code)}`);
+      expect([label.name, answer.status, answer.json?.id]).toEqual([label.name, label.assetId === null ? 404 : 200, label.assetId ?? undefined]);
+    }
 
     const sensors = (await c.get('api/v1/sensors')).json as Body[];
     const shapes = await Promise.all(sensors.map(async (s) => {

@@ -29,6 +29,20 @@ const SITES: [site: string, lat: number, lon: number][] = [
   ['Palestra comunale, Rubano', 45.4265, 11.7919],
 ];
 
+/**
+ * Texts printed on demo asset labels, one per way a label can read: a bare code, a web
+ * address ending in "/asset/qr/" and the code, a code with blanks, a numeric code, and a
+ * label of a decommissioned asset whose lookup fails.
+ */
+export const DEMO_QR_LABELS: ReadonlyArray<{ name: string; text: string; assetId: number | null }> = [
+  { name: 'codice', text: 'QR-VRL-AST-0001', assetId: 1 },
+  { name: 'indirizzo-web', text: 'https://manutenzione.verlonti.it/orvantis/asset/qr/QR-VRL-AST-0004', assetId: 4 },
+  { name: 'con-spazi', text: 'VRL AST 0002', assetId: 2 },
+  { name: 'numerico', text: '40215', assetId: 15 },
+  { name: 'senza-marca', text: 'QR-VRL-AST-0021', assetId: 21 },
+  { name: 'dismesso', text: 'QR-VRL-AST-0099', assetId: null },
+];
+
 export function seedAssets(): Owned[] {
   const rng = new Rng(64);
   const out: Owned[] = [];
@@ -68,6 +82,11 @@ export function seedAssets(): Owned[] {
   Object.assign(byId(13), { latitude: '45.4064', longitude: 11.8768 });
   Object.assign(byId(15), { code: 40215 });
   delete byId(17).locationSite;
+  delete byId(23).status;
+  delete byId(24).code;
+  delete byId(24).assetType;
+  Object.assign(byId(25), { name: 'Quadro elettrico filiale Canarie', locationSite: 'Filiale Verlonti, Santa Cruz de Tenerife', latitude: 28.4682, longitude: -16.2546 });
+  Object.assign(byId(55), { name: "Quadro elettrico Ospedale Sant'Antonio" });
   for (const id of [21, 22]) {
     delete byId(id).brand;
     delete byId(id).model;

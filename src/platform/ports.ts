@@ -111,9 +111,21 @@ export interface DetectedCode {
   text: string | null;
 }
 
+export interface ScanOptions {
+  /**
+   * The element the live picture covers (scaled to cover, overflow cropped). The phone
+   * draws its preview behind the web view instead, which is then transparent.
+   */
+  area?: HTMLElement;
+}
+
 export interface BarcodeScannerPort {
-  /** Starts the live preview behind the web view; each report lists the codes seen at once. */
-  start(onDetect: (codes: DetectedCode[]) => void, onError: (error: unknown) => void): Promise<void>;
+  /**
+   * Starts the back camera's live preview and reports every detection (all code formats),
+   * each a list of the codes seen at once. Rejects when the camera cannot start.
+   */
+  start(onDetect: (codes: DetectedCode[]) => void, onError: (error: unknown) => void, options?: ScanOptions): Promise<void>;
+  /** Stops the camera; also ends a start still under way. */
   stop(): Promise<void>;
 }
 

@@ -1,43 +1,55 @@
 import type { BarcodeScannerPort, DetectedCode } from '../ports';
-
-// BarcodeDetector is not in TypeScript's DOM library yet.
-interface Detector {
-  detect(source: HTMLVideoElement): Promise<Array<{ rawValue?: string }>>;
-}
-type DetectorClass = new (options?: { formats?: string[] }) => Detector;
+import type { CodeDetector } from './zxing';
 
 const SCAN_INTERVAL_MS = 250;
 
-/** A minimal scanner for the preview: the rear camera under the page and the browser's own detector. */
-export function createBrowserScanner(): BarcodeScannerPort {
-  let session: { stream: MediaStream; video: HTMLVideoElement; timer: number } | null = null;
+/** The decoder is a chunk of its own, loaded at the first scan. */
+const loadZxingDetector = async (): Promise<CodeDetector> => (await import('./zxing')).createZxingDetector();
 
-  const stop = async () => {
+/**
+ * The preview's scanner: the rear camera through getUserMedia in the given area and a
+ * detection every 250 ms.
+ */
+export function createBrowserScanner(createDetector: () => Promise<CodeDetector> = loadZxingDetector): BarcodeScannerPort {
+  let session: { stream: MediaStream; video: HTMLVideoElement; timer: number } | null = null;
+  // Bumped by every start and stop, so a start overtaken by a stop gives its camera back.
+  let generation = 0;
+
+  const release = () => {
     if (!session) return;
     const { stream, video, timer } = session;
     session = null;
     window.clearInterval(timer);
     stream.getTracks().forEach((t) => t.stop());
+    video.srcObject = null;
     video.remove();
   };
 
   return {
-    async start(onDetect, onError) {
-      const Ctor = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-      if (!Ctor || !navigator.mediaDevices?.getUserMedia) {
-        throw new Error('Barcode scanning is not available in this browser (no BarcodeDetector or camera access)');
+    async start(onDetect, onError, options) {
+      release();
+      const mine = ++generation;
+      if (!navigator.mediaDevices?.getUserMedia) throw new Error('Fotocamera non disponibile in questo browser');
+      const detector = await createDetector();
+      if (mine !== generation) return;
+      const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      if (mine !== generation) {
+        stream.getTracks().forEach((t) => t.stop());
+        return;
       }
-      await stop();
-      const detector = new Ctor({ formats: ['qr_code'] });
-      const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
       const video = document.createElement('video');
       video.muted = true;
       video.playsInline = true;
+      video.setAttribute('aria-hidden', 'true');
       video.srcObject = stream;
-      // Behind the page, where the phone draws its camera preview.
-      video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:-1';
-      document.body.appendChild(video);
-      await video.play();
+      if (options?.area) {
+        video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
+        options.area.appendChild(video);
+      } else {
+        // Behind the page, where the phone draws its camera preview.
+        video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:-1';
+        document.body.appendChild(video);
+      }
       let busy = false;
       const timer = window.setInterval(() => {
         if (busy || video.readyState < 2) return;
@@ -45,14 +57,24 @@ export function createBrowserScanner(): BarcodeScannerPort {
         detector
           .detect(video)
           .then((found) => {
-            if (found.length > 0) onDetect(found.map((c): DetectedCode => ({ text: c.rawValue ?? null })));
-          }, onError)
+            if (mine === generation && found.length > 0) onDetect(found.map((c): DetectedCode => ({ text: c.rawValue ?? null })));
+          }, (e: unknown) => mine === generation && onError(e))
           .finally(() => {
             busy = false;
           });
       }, SCAN_INTERVAL_MS);
       session = { stream, video, timer };
+      try {
+        await video.play();
+      } catch (e) {
+        if (mine !== generation) return;
+        release();
+        throw e;
+      }
     },
-    stop,
+    async stop() {
+      generation++;
+      release();
+    },
   };
 }

@@ -21,6 +21,9 @@ export type DashboardDestination =
 export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScreen>> = {
   workOrders: lazyScreen(() => import('../work_orders/WorkOrderListScreen'), (m) => m.WorkOrderListScreen),
   profile: lazyScreen(() => import('../profile/ProfileScreen'), (m) => m.ProfileScreen),
+  qrScanner: lazyScreen(() => import('../assets/QrScannerScreen'), (m) => m.QrScannerScreen),
+  assets: lazyScreen(() => import('../assets/AssetListScreen'), (m) => m.AssetListScreen),
+  map: lazyScreen(() => import('../map/MapScreen'), (m) => m.MapScreen),
   aiAssistant: lazyScreen(() => import('../ai/AiAssistantScreen'), (m) => m.AiAssistantScreen),
   timer: lazyScreen(() => import('../timer/TimerScreen'), (m) => m.TimerScreen),
 };

@@ -1,0 +1,112 @@
+// The tenant's plant assets, first page only, in the server's order. Read only: a card
+// does nothing when tapped. Loaded when the screen opens and by pull-to-refresh;
+// coming back from the scanner reloads nothing. Failures are silent.
+import { IonCard, IonContent, IonPage } from '@ionic/react';
+import inventory2 from '@material-design-icons/svg/filled/inventory_2.svg?raw';
+import qrCodeScanner from '@material-design-icons/svg/filled/qr_code_scanner.svg?raw';
+import { memo, useCallback, useRef, useState } from 'react';
+import { useNavigator, useStillShown } from '../../app/navigation';
+import { useServiceGetter } from '../../app/services';
+import { colors } from '../../app/theme';
+import { useOnOpen } from '../../app/useOnOpen';
+import { ApiService } from '../../services/api_service';
+import { textOr, type JsonRecord } from '../../services/json';
+import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
+import { TopBar } from '../../widgets/TopBar';
+import { VirtualList } from '../../widgets/VirtualList';
+import { QrScannerScreen } from './QrScannerScreen';
+import { assetSubtitle, assetsOfPage, isActiveStatus } from './asset_records';
+import './assets.css';
+
+export const assetColors = {
+  activeBackground: '#E8F5E9',
+  activeText: '#4CAF50',
+  otherBackground: '#F5F5F5',
+  otherText: '#9E9E9E',
+  grey300: '#E0E0E0',
+} as const;
+
+export function AssetListScreen() {
+  const getApi = useServiceGetter(ApiService);
+  const stillShown = useStillShown();
+  const navigator = useNavigator();
+  const [_assets, setAssets] = useState<JsonRecord[]>([]);
+  const [_loading, setLoading] = useState(true);
+  const lastLoad = useRef(0);
+
+  // Never sets _loading again: a pull-to-refresh keeps the list until the answer.
+  const _load = useCallback(async () => {
+    const load = ++lastLoad.current;
+    let answer: JsonRecord[] | undefined;
+    try {
+      answer = assetsOfPage(await getApi().getAssets());
+    } catch {
+      // Silent: the list keeps what it had.
+    }
+    if (!stillShown() || load !== lastLoad.current) return;
+    if (answer) setAssets(answer);
+    setLoading(false);
+  }, [getApi, stillShown]);
+
+  useOnOpen(() => void _load());
+
+  return (
+    <IonPage className="asset-list-screen">
+      <TopBar
+        title="Asset"
+        actions={[{ icon: qrCodeScanner, tooltip: 'Scansiona QR', onClick: () => void navigator.open(() => <QrScannerScreen />) }]}
+      />
+      {_loading ? (
+        <IonContent>
+          <div className="asset-centre">
+            <Spinner name="circular" />
+          </div>
+        </IonContent>
+      ) : _assets.length === 0 ? (
+        <IonContent>
+          <div className="asset-centre">
+            <Icon svg={inventory2} size={80} color={assetColors.grey300} />
+            <div style={{ fontSize: 16, color: colors.grey600 }}>Nessun asset</div>
+          </div>
+        </IonContent>
+      ) : (
+        <VirtualList
+          items={_assets}
+          estimateSize={76}
+          renderItem={(asset) => <AssetCard asset={asset} />}
+          onRefresh={_load}
+          testId="asset-list"
+        />
+      )}
+    </IonPage>
+  );
+}
+
+const AssetCard = memo(function AssetCard({ asset }: { asset: JsonRecord }) {
+  const active = isActiveStatus(asset);
+  return (
+    // Read only, yet reachable from the keyboard, so the list can be scrolled without a pointer.
+    <IonCard className="asset-card" data-testid="asset-card" tabIndex={0}>
+      <div className="asset-card-body">
+        <div className="asset-disc" style={{ background: `color-mix(in srgb, ${colors.teal} 15%, transparent)` }}>
+          <Icon svg={inventory2} color={colors.teal} size={22} />
+        </div>
+        <div className="asset-card-text">
+          <div className="asset-card-title">{textOr(asset, 'name', '')}</div>
+          <div className="asset-card-subtitle">{assetSubtitle(asset)}</div>
+        </div>
+        <span
+          className="asset-badge"
+          data-testid="asset-badge"
+          style={{
+            background: active ? assetColors.activeBackground : assetColors.otherBackground,
+            color: active ? assetColors.activeText : assetColors.otherText,
+          }}
+        >
+          {textOr(asset, 'status', '')}
+        </span>
+      </div>
+    </IonCard>
+  );
+});

@@ -1,0 +1,92 @@
+// The assets of the first page that carry both coordinates, as a list: no map is drawn
+// and the device's position is not used. Loaded when the screen opens and by
+// pull-to-refresh; failures are silent.
+import { IonCard, IonContent, IonPage } from '@ionic/react';
+import directions from '@material-design-icons/svg/filled/directions.svg?raw';
+import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
+import mapIcon from '@material-design-icons/svg/filled/map.svg?raw';
+import { memo, useCallback, useRef, useState } from 'react';
+import { useStillShown } from '../../app/navigation';
+import { useServiceGetter } from '../../app/services';
+import { colors } from '../../app/theme';
+import { useOnOpen } from '../../app/useOnOpen';
+import { ApiService } from '../../services/api_service';
+import { textOr, type JsonRecord } from '../../services/json';
+import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
+import { TopBar } from '../../widgets/TopBar';
+import { VirtualList } from '../../widgets/VirtualList';
+import { assetsOfPage, hasCoordinates, mapSubtitle } from '../assets/asset_records';
+import '../assets/assets.css';
+
+export function MapScreen() {
+  const getApi = useServiceGetter(ApiService);
+  const stillShown = useStillShown();
+  const [_assets, setAssets] = useState<JsonRecord[]>([]);
+  const [_loading, setLoading] = useState(true);
+  const lastLoad = useRef(0);
+
+  const _load = useCallback(async () => {
+    const load = ++lastLoad.current;
+    let answer: JsonRecord[] | undefined;
+    try {
+      answer = assetsOfPage(await getApi().getAssets()).filter(hasCoordinates);
+    } catch {
+      // Silent: the list keeps what it had.
+    }
+    if (!stillShown() || load !== lastLoad.current) return;
+    if (answer) setAssets(answer);
+    setLoading(false);
+  }, [getApi, stillShown]);
+
+  useOnOpen(() => void _load());
+
+  return (
+    <IonPage className="map-screen">
+      <TopBar title="Mappa Asset" />
+      {_loading ? (
+        <IonContent>
+          <div className="asset-centre">
+            <Spinner name="circular" />
+          </div>
+        </IonContent>
+      ) : _assets.length === 0 ? (
+        <IonContent>
+          <div className="asset-centre">
+            <Icon svg={mapIcon} size={80} color="#E0E0E0" />
+            <div style={{ fontSize: 16, color: '#616161' }}>Nessun asset con posizione GPS</div>
+            <div style={{ fontSize: 13, color: colors.grey600 }}>Gli asset con coordinate GPS appariranno qui</div>
+          </div>
+        </IonContent>
+      ) : (
+        <VirtualList
+          items={_assets}
+          estimateSize={76}
+          renderItem={(asset) => <MapCard asset={asset} />}
+          onRefresh={_load}
+          testId="map-list"
+        />
+      )}
+    </IonPage>
+  );
+}
+
+const MapCard = memo(function MapCard({ asset }: { asset: JsonRecord }) {
+  return (
+    // Read only, yet reachable from the keyboard, so the list can be scrolled without a pointer.
+    <IonCard className="asset-card" data-testid="map-card" tabIndex={0}>
+      <div className="asset-card-body">
+        <div className="asset-disc" style={{ background: `color-mix(in srgb, ${colors.teal} 15%, transparent)` }}>
+          <Icon svg={locationOn} color={colors.teal} size={22} />
+        </div>
+        <div className="asset-card-text">
+          <div className="asset-card-title">{textOr(asset, 'name', '')}</div>
+          <div className="asset-card-subtitle" style={{ fontSize: 12 }}>
+            {mapSubtitle(asset)}
+          </div>
+        </div>
+        <Icon svg={directions} color={colors.teal} size={24} />
+      </div>
+    </IonCard>
+  );
+});
