@@ -106,12 +106,16 @@ describe('business data', () => {
     }
 
     const sensors = (await c.get('api/v1/sensors')).json as Body[];
-    const shapes = await Promise.all(sensors.map(async (s) => {
-      const body = (await c.get(`api/v1/sensors/${s.id}/readings`)).json;
-      return Array.isArray(body) ? 'list' : Array.isArray(body.content) ? 'page' : 'other';
-    }));
-    expect(shapes.filter((s) => s === 'list')).toHaveLength(1);
-    expect(shapes.filter((s) => s === 'other')).toHaveLength(0);
+    const shapes = Object.fromEntries(await Promise.all(sensors.map(async (s) => {
+      const a = await c.get(`api/v1/sensors/${encodeURIComponent(s.id)}/readings`);
+      const shape = a.status !== 200 ? a.status : Array.isArray(a.json) ? `list ${a.json.length}` : Array.isArray(a.json.content) ? 'page' : 'other';
+      return [s.id, shape];
+    })));
+    expect(shapes).toMatchObject({ 1: 'page', 3: 'list 48', 20: 503, 'GW-LEG-04': 404, 22: 'list 10000' });
+    expect(Object.values(shapes).filter((s) => s === 'page')).toHaveLength(Object.keys(shapes).length - 4);
+    const readings = (await c.get('api/v1/sensors/1/readings')).text;
+    expect(readings).toContain('"value":21.50,');
+    expect(readings).toMatch(/\{"id":\d+,"sensorId":1,"recordedAt":/);
   });
 
   it('creates tickets newest first with a ticket number', async () => {

@@ -42,6 +42,8 @@ export interface Sensor extends Owned {
   readings: Rec[];
   /** A few sensor gateways answer readings as a bare list instead of a page. */
   readingsAsList: boolean;
+  /** The gateway behind the readings is down: the readings call fails. */
+  readingsFail?: boolean;
 }
 
 export interface Product {

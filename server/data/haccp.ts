@@ -11,14 +11,22 @@ const CCPS: Rec[] = [
   { id: 5, name: 'Abbattimento rapido', ccpNumber: 'CCP-5', hazardType: 'BIOLOGICO', description: 'Da +70 °C a +10 °C entro 90 minuti.', criticalLimitMax: f(10), unit: '°C' },
   { id: 6, name: 'Sanificazione superfici', ccpNumber: 'CCP-6', hazardType: 'CHIMICO', description: 'Concentrazione del cloro attivo nella soluzione sanificante.', criticalLimitMin: f(0.5), criticalLimitMax: f(1.5), unit: 'g/l' },
   { id: 7, name: 'Metal detector linea confezionamento', ccpNumber: 'CCP-7', hazardType: 'FISICO', description: 'Prova del metal detector con campioni Fe 2,0 mm.', criticalLimitMax: f(2), unit: 'mm' },
+  // Imported from the old register: one without a name, one with a name only.
+  { id: 8, ccpNumber: 'CCP-8', hazardType: 'ALLERGENI', description: 'Pulizia della linea dopo prodotti con glutine.' },
+  { id: 9, name: 'Controllo infestanti magazzino secco', description: 'Ispezione delle trappole.' },
 ];
 
 export function seedHaccp(today: string): { ccps: Owned[]; checks: Owned[] } {
   const ccps = CCPS.map((rec) => ({ tenantId: TENANT_VERLONTI, rec: { ...rec } }));
   ccps.push({ tenantId: TENANT_IDROTERMICA, rec: { id: 101, name: 'Temperatura acqua calda sanitaria', ccpNumber: 'CCP-L1', hazardType: 'BIOLOGICO', description: 'Prevenzione legionella: acqua al ricircolo sopra 55 °C.', criticalLimitMin: f(55), unit: '°C' } });
-  const name = (id: number) => String(CCPS.find((c) => c.id === id)?.name);
-  const check = (id: number, ccpId: number, value: unknown, conforming: boolean | undefined, day: number, time: string, notes: string, action?: string): Owned => {
-    const rec: Rec = { id, ccp: ccpId === 99 ? { id: 99 } : { id: ccpId, name: name(ccpId) }, value };
+  const name = (id: number) => CCPS.find((c) => c.id === id)?.name;
+  // ccpId 99: a deleted control point (only its id is left); 0: no control point at all.
+  const check = (id: number, ccpId: number, value: unknown, conforming: boolean | null | undefined, day: number, time: string, notes: string, action?: string): Owned => {
+    const rec: Rec = { id };
+    if (ccpId === 99) rec.ccp = { id: 99 };
+    else if (ccpId === 8) rec.ccp = { id: 8, name: null };
+    else if (ccpId !== 0) rec.ccp = { id: ccpId, name: name(ccpId) };
+    if (value !== undefined) rec.value = value;
     if (conforming !== undefined) rec.conforming = conforming;
     rec.checkDate = at(addDays(today, day), time);
     rec.notes = notes;
@@ -27,6 +35,9 @@ export function seedHaccp(today: string): { ccps: Owned[]; checks: Owned[] } {
     return { tenantId: TENANT_VERLONTI, rec };
   };
   const checks = [
+    check(17, 8, f(0), false, 0, '08:10', '', ''),
+    check(16, 9, undefined, null, 0, '08:05', 'Trappola 3 da sostituire.'),
+    check(15, 0, f(2.5), true, 0, '08:00', 'Registrazione senza punto di controllo.'),
     check(14, 2, f(3.5), true, 0, '07:45', 'Cella 1 regolare.'),
     check(13, 3, f(-19.8), true, 0, '07:40', ''),
     check(12, 1, f(6.2), false, -1, '10:15', 'Consegna latticini oltre il limite.', 'Merce respinta al fornitore, segnalazione inviata.'),

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { notFound, page, pathId, queryInt, sendJson } from '../http';
+import { HttpError, notFound, page, pathId, queryInt, sendJson } from '../http';
 import type { Sensor } from '../model';
 import { who, type Deps } from './context';
 
@@ -22,6 +22,7 @@ export function sensorRoutes(api: FastifyInstance, { state }: Deps): void {
   // Newest first; the older gateways answer a bare list instead of a page.
   api.get<{ Params: { id: string } }>('/api/v1/sensors/:id/readings', async (req, reply) => {
     const s = find(req);
+    if (s.readingsFail) throw new HttpError(503, 'Gateway dei sensori non raggiungibile');
     if (s.readingsAsList) return sendJson(reply, 200, s.readings);
     return sendJson(reply, 200, page(s.readings, queryInt(req.query, 'page', 0), queryInt(req.query, 'size', 50, 1, 1000)));
   });

@@ -104,10 +104,12 @@ export interface VirtualListProps<T> {
   testId?: string;
   /** The IonContent, for scrolling it from outside. */
   contentRef?: RefObject<HTMLIonContentElement | null>;
+  /** The rows hold nothing focusable: the scroller itself takes the focus, so a keyboard can scroll it. */
+  focusableScroll?: boolean;
 }
 
 /** A screen body: IonContent, optional pull-to-refresh, and the virtualized rows. */
-export function VirtualList<T>({ onRefresh, header, footer, className, testId, gap = 12, padding = 16, contentRef: outerRef, ...rows }: VirtualListProps<T>) {
+export function VirtualList<T>({ onRefresh, header, footer, className, testId, focusableScroll, gap = 12, padding = 16, contentRef: outerRef, ...rows }: VirtualListProps<T>) {
   const ownRef = useRef<HTMLIonContentElement>(null);
   const contentRef = outerRef ?? ownRef;
   const headerRef = useRef<HTMLDivElement>(null);
@@ -116,11 +118,15 @@ export function VirtualList<T>({ onRefresh, header, footer, className, testId, g
 
   useEffect(() => {
     let live = true;
-    void contentRef.current?.getScrollElement().then((el) => live && setScrollEl(el));
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (!live) return;
+      if (focusableScroll) el.tabIndex = 0;
+      setScrollEl(el);
+    });
     return () => {
       live = false;
     };
-  }, [contentRef]);
+  }, [contentRef]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // The rows start below the header; follow its height as it changes.
   useEffect(() => {

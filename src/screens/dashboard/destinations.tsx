@@ -26,4 +26,6 @@ export const dashboardDestinations: Partial<Record<DashboardDestination, LazyScr
   map: lazyScreen(() => import('../map/MapScreen'), (m) => m.MapScreen),
   aiAssistant: lazyScreen(() => import('../ai/AiAssistantScreen'), (m) => m.AiAssistantScreen),
   timer: lazyScreen(() => import('../timer/TimerScreen'), (m) => m.TimerScreen),
+  sensors: lazyScreen(() => import('../sensors/SensorListScreen'), (m) => m.SensorListScreen),
+  haccp: lazyScreen(() => import('../haccp/HaccpScreen'), (m) => m.HaccpScreen),
 };
