@@ -1,3 +1,9 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+
+/** The colour scheme of the brand seed, worked out at build time (scripts/vite-plugins.ts). */
+declare module 'virtual:orvantis/color-scheme' {
+  const scheme: Record<import('./app/theme').SchemeRole, string>;
+  export default scheme;
+}
