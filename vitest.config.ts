@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { colorScheme } from './scripts/vite-plugins.js';
 
 export default defineConfig({
+  plugins: [colorScheme()],
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'preview/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'node',

@@ -1,14 +1,46 @@
 // What the benchmarks share: the built app, the stand-in server and preview
 // host, a phone-sized Chromium page, and the frame timing of a long scroll.
 import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { precompressPlugin } from '../preview/precompress.js';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { startStandInServer, type StandInServer } from '../server/app';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const DIST = resolve(import.meta.dirname, '..', '.tmp', 'bench-dist');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const DIST = resolve(import.meta.dirname, '..', '.tmp', 'bench-dist');
+/** The reference page's build: bare Ionic React, same lock, same Vite. */
+export const BARE_DIST = resolve(import.meta.dirname, '..', '.tmp', 'bench-bare');
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** Builds the app and the reference page, unless BENCH_SKIP_BUILD=1 (a runner built them already). */
+export async function buildAll(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD === '1') return;
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'bare'),
+    // Compressed twins as the app has them, so that the host serves both alike.
+    plugins: [react(), precompressPlugin()],
+    logLevel: 'warn',
+    build: { outDir: BARE_DIST, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+}
+
+/** A phone-sized page of its own (empty cache and storage). */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  // tsx keeps function names with a __name helper that page-side callbacks lack.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  return context.newPage();
+}
+
+/** Slows the page's CPU down by `rate` (1 = no slow-down), as DevTools does. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
 
 export interface Bench {
   server: StandInServer;
@@ -22,18 +54,13 @@ export interface Bench {
  * page on the app, runs `body` and closes everything.
  */
 export async function runBench(scenario: string, prepare: (server: StandInServer) => void, body: (b: Bench) => Promise<void>): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
-  }
+  await buildAll();
   const server = await startStandInServer({ port: 0, scenario, quiet: true });
   prepare(server);
   const host = await startPreviewHost({ port: 0, distDir: DIST, defaultServerUrl: server.baseUrl, quiet: true });
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
-    // tsx keeps function names with a __name helper that page-side callbacks lack.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    const page = await context.newPage();
+    const page = await phonePage(browser);
     await page.goto(host.origin);
     await body({ server, host, browser, page });
   } finally {
@@ -50,6 +77,11 @@ export async function signIn(page: Page, email: string): Promise<void> {
 }
 
 export const ms = (v: number) => `${v.toFixed(0)} ms`;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
 
 /** "median …, min …, max …" of a set of times. */
 export function spread(times: number[]): string {

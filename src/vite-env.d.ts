@@ -4,3 +4,9 @@ declare const __APP_VERSION__: string;
 
 // Ionic's internal chunks, preloaded by name (src/app/ionic_helpers.ts).
 declare module '@ionic/core/components/p-*.js';
+
+/** The colour scheme of the brand seed, worked out at build time (scripts/vite-plugins.ts). */
+declare module 'virtual:orvantis/color-scheme' {
+  const scheme: Record<import('./app/theme').SchemeRole, string>;
+  export default scheme;
+}

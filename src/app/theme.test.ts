@@ -1,6 +1,6 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { SEED_COLOR, buildColorScheme, mix, themeVariables } from './theme';
+import { SEED_COLOR, buildColorScheme, mix, themeVariables, type SchemeRole } from './theme';
 
 describe('colour scheme', () => {
   const scheme = buildColorScheme();
@@ -9,10 +9,14 @@ describe('colour scheme', () => {
     expect([scheme.primary, scheme.secondary]).toEqual(['#0F3460', '#533483']);
   });
 
-  it('generates the other roles from the seed 0xFF533483', () => {
+  it('holds, for every other role, what the colour library computes from the seed 0xFF533483', () => {
+    // The scheme is worked out at build time; this is the library's own answer now.
     const generated = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-    expect(scheme.surface).toBe(hexFromArgb(generated.surface).toUpperCase());
-    expect(scheme.tertiary).toBe(hexFromArgb(generated.tertiary).toUpperCase());
+    const roles = (Object.keys(scheme) as SchemeRole[]).filter((r) => r !== 'primary' && r !== 'secondary');
+    expect(roles).toHaveLength(19);
+    expect(Object.fromEntries(roles.map((r) => [r, scheme[r]]))).toEqual(
+      Object.fromEntries(roles.map((r) => [r, hexFromArgb(generated[r]).toUpperCase()])),
+    );
     // A purple seed gives a purple-tinted primary container, not the library's default blue.
     expect(Hct.fromInt(parseInt(scheme.primaryContainer.slice(1), 16) | 0xff000000).hue).toBeCloseTo(Hct.fromInt(SEED_COLOR).hue, -1);
   });

@@ -1,10 +1,9 @@
-// Material 3 colours: a tonal scheme generated from the brand seed, with the
-// brand's own primary and secondary put over the generated ones.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+// Material 3 colours: the tonal scheme of the brand seed (worked out at build
+// time), with the brand's own primary and secondary put over the generated ones.
+import generated from 'virtual:orvantis/color-scheme';
+import { PRIMARY_COLOR, SECONDARY_COLOR } from './brand';
 
-export const SEED_COLOR = 0xff533483;
-export const PRIMARY_COLOR = 0xff0f3460;
-export const SECONDARY_COLOR = 0xff533483;
+export { PRIMARY_COLOR, SECONDARY_COLOR, SEED_COLOR } from './brand';
 
 /** Colours used by name across screens. */
 export const colors = {
@@ -42,31 +41,8 @@ export type SchemeRole =
 export type ColorScheme = Record<SchemeRole, string>;
 
 export function buildColorScheme(): ColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: hex(PRIMARY_COLOR),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(SECONDARY_COLOR),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    surface: hex(s.surface),
-    onSurface: hex(s.onSurface),
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    surfaceContainerLow: hex(s.surfaceContainerLow),
-    surfaceContainer: hex(s.surfaceContainer),
-    surfaceContainerHigh: hex(s.surfaceContainerHigh),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-  };
+  const hex = (argb: number) => '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  return { ...generated, primary: hex(PRIMARY_COLOR), secondary: hex(SECONDARY_COLOR) };
 }
 
 function rgb(hex: string): [number, number, number] {

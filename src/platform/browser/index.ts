@@ -1,7 +1,6 @@
-import type { Platform } from '../ports';
-import { createCapacitorCamera } from '../capacitor/camera';
-import { createCapacitorConnectivity } from '../capacitor/network';
+import type { CameraPort, Platform } from '../ports';
 import { createBrowserScanner } from './barcode';
+import { createBrowserConnectivity } from './connectivity';
 import { createRelayHttp } from './http';
 import { createBrowserLauncher } from './launcher';
 import { createBrowserSqlite } from './sqlite';
@@ -14,6 +13,23 @@ function definePwaElements(): Promise<void> {
   return (pwaElements ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window)));
 }
 
+/** The camera's code (plug-in and its web build) is fetched at the first photo, not at start. */
+function lazyCamera(): CameraPort {
+  let camera: Promise<CameraPort> | undefined;
+  return {
+    async takePhoto(request) {
+      const port = await (camera ??= import('../capacitor/camera').then(
+        (m) => m.createCapacitorCamera(definePwaElements),
+        (e: unknown) => {
+          camera = undefined;
+          throw e;
+        },
+      ));
+      return port.takePhoto(request);
+    },
+  };
+}
+
 export async function createBrowserPlatform(): Promise<Platform> {
   return {
     kind: 'browser',
@@ -22,14 +38,14 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // The browser has no secure store: the preview keeps secrets in plain localStorage.
     secrets: createLocalStorageStore('orvantis.secrets.'),
     sqlite: createBrowserSqlite(),
-    connectivity: createCapacitorConnectivity(),
+    connectivity: createBrowserConnectivity(),
     appInfo: {
       async version() {
         return __APP_VERSION__;
       },
     },
     urlLauncher: createBrowserLauncher(),
-    camera: createCapacitorCamera(definePwaElements),
+    camera: lazyCamera(),
     barcodeScanner: createBrowserScanner(),
   };
 }

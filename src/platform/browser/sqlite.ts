@@ -1,28 +1,17 @@
-import { CapacitorSQLite } from '@capacitor-community/sqlite';
+// The browser preview's SQLite: sql.js in a worker, each database file kept
+// whole in IndexedDB under its name. index.html starts the worker with the page
+// and leaves it here; without it (a page built otherwise) it starts now.
 import type { SqlitePort } from '../ports';
-import { createCapacitorSqlite } from '../capacitor/sqlite';
+import { createRemoteSqlite } from './sqlite_client';
 
-/** Where the app serves sql-wasm.wasm (copied there by the Vite build from the pinned sql.js). */
-const WASM_DIR = '/assets';
-
-async function prepareWebStore(): Promise<void> {
-  const { defineCustomElements } = await import('jeep-sqlite/loader');
-  defineCustomElements(window);
-  if (!document.querySelector('jeep-sqlite')) {
-    const el = document.createElement('jeep-sqlite');
-    el.setAttribute('wasmpath', WASM_DIR);
-    document.body.appendChild(el);
+declare global {
+  interface Window {
+    /** Set by index.html's first script. */
+    __orvantisSqliteWorker?: Worker;
   }
-  await customElements.whenDefined('jeep-sqlite');
-  await CapacitorSQLite.initWebStore();
 }
 
-/** jeep-sqlite (sql.js in the page) behind the plugin's web build; databases live in IndexedDB. */
 export function createBrowserSqlite(): SqlitePort {
-  return createCapacitorSqlite({
-    directory: 'databases',
-    prepare: prepareWebStore,
-    // The database lives in page memory until it is saved; saving after each change survives reloads.
-    persist: (connection, database) => connection.saveToStore(database),
-  });
+  const worker = window.__orvantisSqliteWorker ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  return createRemoteSqlite(worker, 'databases');
 }

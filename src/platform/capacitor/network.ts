@@ -7,7 +7,7 @@ export function toConnectionKind(status: ConnectionStatus): ConnectionKind {
   return status.connectionType === 'none' ? 'unknown' : status.connectionType;
 }
 
-/** @capacitor/network: native events on the phone, online/offline events in the browser. */
+/** @capacitor/network: the phone's native connectivity events. */
 export function createCapacitorConnectivity(): ConnectivityPort {
   return {
     async listen(onChange) {

@@ -48,10 +48,13 @@ describe('node sqlite', () => {
     await Promise.all([reader.close(), writer.close()]);
   });
 
-  it('leaves a file whose onCreate failed new, so the next open creates it again', async () => {
+  it('leaves a file whose creation failed half-way as it was, so the next open creates it whole', async () => {
     const sqlite = createNodeSqlite({ databasesDir: dir });
     const path = join(dir, 'broken.db');
-    await expect(sqlite.open(path, 1, async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(sqlite.open(path, 1, async (db) => {
+      await schema(db);
+      throw new Error('boom');
+    })).rejects.toThrow('boom');
     const onCreate = vi.fn(schema);
     await (await sqlite.open(path, 1, onCreate)).close();
     expect(onCreate).toHaveBeenCalledTimes(1);

@@ -1,12 +1,14 @@
 // Home of a super-administrator working as himself: he picks a tenant and one
 // of its users and asks the tenant's administrator for access.
 import { IonButton, IonContent, IonPage, IonTextarea } from '@ionic/react';
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import business from '@material-design-icons/svg/filled/business.svg?raw';
 import logoutIcon from '@material-design-icons/svg/filled/logout.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
 import send from '@material-design-icons/svg/filled/send.svg?raw';
 import shield from '@material-design-icons/svg/filled/shield.svg?raw';
+import { afterNextFrame } from '../../app/frames';
+import { SCREEN_LOAD_FAILURE } from '../../app/lazy_screen';
 import { useMessageBar } from '../../app/message_bar';
 import { useNavigator, useStillShown } from '../../app/navigation';
 import { useService } from '../../app/services';
@@ -18,10 +20,24 @@ import { asNumber, field, textOr, type JsonRecord, type JsonValue } from '../../
 import { Dropdown } from '../../widgets/Dropdown';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
-import { SupportPendingScreen } from './SupportPendingScreen';
 import { checkSubmission, tenantLabel, userName, userTypeOf, _userTypeColor } from './support_request_rules';
 import './support.css';
 import { Spinner } from '../../widgets/Spinner';
+
+type PendingModule = typeof import('./SupportPendingScreen');
+let pendingModule: Promise<PendingModule> | null = null;
+
+/**
+ * The pending screen is a chunk of its own, fetched as this screen opens and
+ * awaited before a request is sent, so a chunk that cannot be fetched never
+ * leaves a sent request without its screen. A failed fetch is tried again.
+ */
+function loadPendingScreen(): Promise<PendingModule> {
+  return (pendingModule ??= import('./SupportPendingScreen').catch((e: unknown) => {
+    pendingModule = null;
+    throw e;
+  }));
+}
 
 /** A record id as the support calls take it: a whole number, whatever its spelling. */
 function idOf(v: JsonValue | undefined): number | undefined {
@@ -67,6 +83,7 @@ export function SupportRequestScreen() {
   }, [auth, stillShown]);
 
   useOnOpen(() => void _loadTenants());
+  useEffect(() => afterNextFrame(() => void loadPendingScreen().catch(() => undefined)), []);
 
   const _onTenantChanged = async (tenant: JsonRecord | null) => {
     const request = ++usersRequest.current;
@@ -94,6 +111,17 @@ export function SupportRequestScreen() {
     const userId = idOf(field(_selectedUser, 'id'));
     const tenantName = textOr(_selectedTenant, 'name', '');
     setSubmitting(true);
+    let pending: PendingModule;
+    try {
+      pending = await loadPendingScreen();
+    } catch {
+      if (!stillShown()) return;
+      setSubmitting(false);
+      showMessage(SCREEN_LOAD_FAILURE, 'error');
+      return;
+    }
+    if (!stillShown()) return;
+    const { SupportPendingScreen } = pending;
     const requestId =
       tenantId === undefined || userId === undefined ? null : await auth.createSupportRequest(reason, tenantId, userId);
     if (!stillShown()) return;
