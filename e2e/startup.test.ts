@@ -59,23 +59,26 @@ test('a login that never ends shows the error box after the time-out', async ({ 
   await expect(form.submit).toBeEnabled();
 });
 
-// [what, chunk name prefix, a text in it, "Riprova" taps while still offline, page loads by the end]
-const missingChunks: Array<[string, string, string, number, number]> = [
-  ['the browser platform', 'browser-', 'orvantis.secrets.', 0, 0],
+const MODULE_MISSING = "Una parte dell'app non e' stata scaricata. Controlla la connessione e riprova.";
+// [what, chunk name prefix, a text in it, the failure's text, "Riprova" taps while still offline, page loads by the end]
+const missingChunks: Array<[string, string, string, string, number, number]> = [
+  ['the browser platform', 'browser-', 'orvantis.secrets.', MODULE_MISSING, 0, 0],
   // A second failure in a row: the next "Riprova" loads the page again, in
   // case the page keeps something of the failed attempts.
-  ["Ionic's tap helper", 'p-DNT7yQ4z-', 'startTapClick', 1, 1],
+  ["Ionic's tap helper", 'p-DNT7yQ4z-', 'startTapClick', MODULE_MISSING, 1, 1],
+  // The page starts this worker before the app runs.
+  ['the SQLite worker', 'sqlite_worker-', 'sql', "Impossibile aprire l'archivio locale.", 0, 0],
 ];
-for (const [what, prefix, marker, offlineRetries, pageLoads] of missingChunks) {
-  test(`${what} cannot be fetched: the failure view; "Riprova" tapped ${offlineRetries} time(s) offline, then online, gives the login screen`, async ({ page }) => {
+for (const [what, prefix, marker, text, offlineRetries, pageLoads] of missingChunks) {
+  test(`${what} cannot be fetched: the failure view; "Riprova" tapped ${offlineRetries} time(s) offline, then online, gives the login screen`, async ({ page, appOrigin }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const missing = chunk(prefix, marker);
     await page.route(`**/assets/${missing}`, (route) => route.abort('internetdisconnected'));
-    await openApp(page).catch(() => {});
+    await page.goto(appOrigin);
     await expect(failure(page)).toBeVisible();
     await expect(failure(page).getByRole('heading')).toHaveText("Impossibile avviare l'app");
-    await expect(failure(page).locator('p')).toHaveText("Una parte dell'app non e' stata scaricata. Controlla la connessione e riprova.");
+    await expect(failure(page).locator('p')).toHaveText(text);
     await expect(failure(page).locator('svg')).toBeVisible();
     await expect(page.locator('.login-screen')).toHaveCount(0);
 
@@ -98,7 +101,7 @@ for (const [what, prefix, marker, offlineRetries, pageLoads] of missingChunks) {
   });
 }
 
-test('a session store that cannot be read: the failure view in Italian, and "Riprova" runs the start-up again in place', async ({ page }) => {
+test('a session store that cannot be read: the failure view in Italian, and "Riprova" runs the start-up again in place', async ({ page, appOrigin }) => {
   await page.addInitScript(() => {
     const read = Storage.prototype.getItem;
     Storage.prototype.getItem = function () {
@@ -108,7 +111,7 @@ test('a session store that cannot be read: the failure view in Italian, and "Rip
       Storage.prototype.getItem = read;
     };
   });
-  await openApp(page).catch(() => {});
+  await page.goto(appOrigin);
   await expect(failure(page).locator('p')).toHaveText('Impossibile leggere la sessione salvata.');
   let loads = 0;
   page.on('load', () => loads++);

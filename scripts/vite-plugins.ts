@@ -54,7 +54,10 @@ export function browserStartPreloads(): Plugin {
         const modules = [adapters.fileName, ...adapters.imports].filter((f) => !already.has(f)).map((f) => `/${f}`);
         const source =
           `(()=>{const c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
-          `window.__orvantisSqliteWorker=new Worker(${JSON.stringify(`/${worker.fileName}`)},{type:'module'});` +
+          // A worker that fails before the app takes it is dropped, so the app starts its own.
+          `const w=new Worker(${JSON.stringify(`/${worker.fileName}`)},{type:'module'});` +
+          `w.addEventListener('error',()=>{if(window.__orvantisSqliteWorker===w)window.__orvantisSqliteWorker=undefined},{once:true});` +
+          `window.__orvantisSqliteWorker=w;` +
           `for(const h of${JSON.stringify(modules)}){const l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.append(l)}})();\n`;
         const ref = this.emitFile({ type: 'asset', name: 'start.js', source });
         const html = String(page.source);

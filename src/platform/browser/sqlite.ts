@@ -12,6 +12,8 @@ declare global {
 }
 
 export function createBrowserSqlite(): SqlitePort {
+  // Taken once: a start-up that runs again after a failure starts a new worker.
   const worker = window.__orvantisSqliteWorker ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  window.__orvantisSqliteWorker = undefined;
   return createRemoteSqlite(worker, 'databases');
 }
