@@ -16,13 +16,20 @@ export async function findCard(page: Page, title: string): Promise<Locator> {
   const c = card(page, title);
   await expect(listScreen(page).getByTestId('work-order-card').first()).toBeVisible();
   const content = listScreen(page).locator('ion-content');
-  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-  for (let i = 0; i < 40 && (await c.count()) === 0; i++) {
-    await content.evaluate((el) => (el as HTMLIonContentElement).scrollByPoint(0, 500, 0));
-    await page.waitForTimeout(50);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    for (let i = 0; i < 60; i++) {
+      if ((await c.count()) > 0) {
+        // Rows measured while scrolling may move it out of the drawn range again: then look anew.
+        const shown = await c.scrollIntoViewIfNeeded({ timeout: 3000 }).then(() => true, () => false);
+        if (shown) return c;
+        break;
+      }
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollByPoint(0, 400, 0));
+      await page.waitForTimeout(50);
+    }
   }
-  await c.scrollIntoViewIfNeeded();
-  return c;
+  throw new Error(`no work-order card "${title}" in the list`);
 }
 
 /** Signs in as mario and opens "I Miei Interventi" from its dashboard tile. */

@@ -2,13 +2,33 @@
 // colours), which Ionic's select cannot show without turning on raw HTML for
 // every overlay. The menu is virtualized, so a list of thousands opens at once.
 import { IonItem, IonLabel, IonPopover } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
+import { useMessageBar } from '../app/message_bar';
+import { asText } from './dropdown_text';
 import { Icon } from './Icon';
-import { VirtualRows } from './VirtualList';
 import './dropdown.css';
 
+// Kept equal to DropdownMenu's row height.
 const ROW_HEIGHT = 48;
+const MENU_LOAD_FAILURE = 'Errore: impossibile aprire il menu. Controlla la connessione e riprova.';
+
+type MenuModule = typeof import('./DropdownMenu');
+let menuModule: MenuModule | null = null;
+let menuLoading: Promise<MenuModule> | null = null;
+
+/** The menu's chunk; a failed fetch is not kept, so the next tap fetches again. */
+function loadMenu(): Promise<MenuModule> {
+  if (menuModule) return Promise.resolve(menuModule);
+  menuLoading ??= import('./DropdownMenu').then(
+    (m) => (menuModule = m),
+    (e: unknown) => {
+      menuLoading = null;
+      throw e;
+    },
+  );
+  return menuLoading;
+}
 const MENU_MAX_HEIGHT = 432;
 const EDGE_MARGIN = 8;
 
@@ -46,6 +66,30 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, label,
   const [menu, setMenu] = useState<MenuPlace | null>(null);
   const fieldRef = useRef<HTMLIonItemElement>(null);
   const selected = value === null ? -1 : items.indexOf(value);
+  const showMessage = useMessageBar();
+  const alive = useRef(true);
+
+  // Fetched while the form is read, so the first tap opens at once.
+  useEffect(() => {
+    alive.current = true;
+    void loadMenu().catch(() => undefined);
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const openMenu = () => {
+    const field = fieldRef.current;
+    if (!field) return;
+    if (menuModule) {
+      setMenu(placeMenu(field, items.length));
+      return;
+    }
+    loadMenu().then(
+      () => alive.current && setMenu(placeMenu(field, items.length)),
+      () => alive.current && showMessage(MENU_LOAD_FAILURE, 'error'),
+    );
+  };
 
   return (
     <>
@@ -57,9 +101,7 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, label,
         data-testid={testId}
         ref={fieldRef}
         // The menu takes its place and width from the whole field, not from the part tapped.
-        onClick={() => {
-          if (fieldRef.current) setMenu(placeMenu(fieldRef.current, items.length));
-        }}
+        onClick={openMenu}
       >
         {label !== undefined && (
           <span slot="start" className="dropdown-label">
@@ -84,8 +126,8 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, label,
         aria-label={hint}
         onDidDismiss={() => setMenu(null)}
       >
-        {menu !== null && (
-          <DropdownMenu
+        {menu !== null && menuModule && (
+          <menuModule.DropdownMenu
             items={items}
             maxHeight={menu.maxHeight}
             selected={selected}
@@ -99,49 +141,4 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, label,
       </IonPopover>
     </>
   );
-}
-
-interface DropdownMenuProps<T> {
-  items: readonly T[];
-  selected: number;
-  maxHeight: number;
-  render: (item: T) => ReactNode;
-  onPick: (item: T) => void;
-}
-
-function DropdownMenu<T>({ items, selected, maxHeight, render, onPick }: DropdownMenuProps<T>) {
-  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
-
-  return (
-    <div ref={setScrollEl} className="dropdown-menu" style={{ maxHeight }}>
-      <VirtualRows
-        items={items}
-        estimateSize={ROW_HEIGHT}
-        overscan={6}
-        scrollElement={scrollEl}
-        // Only when the menu opens.
-        onVirtualizer={(v) => {
-          if (selected >= 0) v.scrollToIndex(selected, { align: 'center' });
-        }}
-        renderItem={(item, index) => (
-          <IonItem
-            button
-            detail={false}
-            lines="none"
-            className={index === selected ? 'dropdown-option dropdown-option-selected' : 'dropdown-option'}
-            onClick={() => onPick(item)}
-          >
-            <IonLabel className="dropdown-value">
-              <span className="dropdown-value-content">{asText(render(item))}</span>
-            </IonLabel>
-          </IonItem>
-        )}
-      />
-    </div>
-  );
-}
-
-/** A plain text entry in its own element, the one that can end in an ellipsis when it is too long. */
-function asText(content: ReactNode): ReactNode {
-  return typeof content === 'string' || typeof content === 'number' ? <span className="dropdown-text">{content}</span> : content;
 }
