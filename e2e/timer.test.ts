@@ -87,6 +87,8 @@ test('reset clears the time and the activity; a pause within the first second is
   await expect(button(page, 'Avvia')).toBeVisible();
   await expect(screen(page).getByTestId('activity-chooser')).toContainText("Seleziona attivita'");
 
+  // Held still, so only the 600 ms given pass between start and pause.
+  await page.clock.pauseAt(Date.now() + 48 * 3_600_000);
   await button(page, 'Avvia').click();
   await page.clock.runFor(600);
   await button(page, 'Metti in pausa').click();
