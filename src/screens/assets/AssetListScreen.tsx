@@ -12,12 +12,12 @@ import { useOnOpen } from '../../app/useOnOpen';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
-import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { QrScannerScreen } from './QrScannerScreen';
 import { assetSubtitle, assetsOfPage, isActiveStatus } from './asset_records';
 import './assets.css';
+import { LoadingView } from '../../widgets/LoadingView';
 
 export const assetColors = {
   activeBackground: '#E8F5E9',
@@ -58,14 +58,10 @@ export function AssetListScreen() {
         actions={[{ icon: qrCodeScanner, tooltip: 'Scansiona QR', onClick: () => void navigator.open(() => <QrScannerScreen />) }]}
       />
       {_loading ? (
-        <IonContent>
-          <div className="asset-centre">
-            <Spinner name="circular" />
-          </div>
-        </IonContent>
+        <LoadingView className="asset-centre" />
       ) : _assets.length === 0 ? (
         <IonContent>
-          <div className="asset-centre">
+          <div className="centred-view asset-centre">
             <Icon svg={inventory2} size={80} color={assetColors.grey300} />
             <div style={{ fontSize: 16, color: colors.grey600 }}>Nessun asset</div>
           </div>

@@ -17,12 +17,12 @@ import { dayMonthYear } from '../../services/dates';
 import { asList, copyJson, field, isRecord, type JsonRecord } from '../../services/json';
 import { useDatePicker } from '../../widgets/DatePickerDialog';
 import { Icon } from '../../widgets/Icon';
-import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { _formatDate, agendaRows, eventView, type AgendaRow, type DayChoice, type EventKind } from './calendar_view';
 import { RangeMenu } from './RangeMenu';
 import './calendar.css';
+import { LoadingView } from '../../widgets/LoadingView';
 
 const DAY_MS = 86_400_000;
 const PICK_RANGE_MS = 365 * DAY_MS;
@@ -84,11 +84,7 @@ export function CalendarScreen() {
         <RangeMenu value={_days} onChoose={chooseDays} />
       </div>
       {_loading ? (
-        <IonContent>
-          <div className="agenda-centre">
-            <Spinner name="circular" />
-          </div>
-        </IonContent>
+        <LoadingView className="agenda-centre" />
       ) : rows.length === 0 ? (
         <_emptyView onReload={() => void _load()} />
       ) : (
@@ -113,7 +109,7 @@ const rowKey = (row: AgendaRow, index: number) => (row.kind === 'day' ? `day:${r
 function _emptyView({ onReload }: { onReload: () => void }) {
   return (
     <IonContent>
-      <div className="agenda-centre" data-testid="agenda-empty">
+      <div className="centred-view agenda-centre" data-testid="agenda-empty">
         <Icon svg={eventBusy} size={64} color="#9E9E9E" />
         <div className="agenda-empty-text">Nessun evento in agenda</div>
         <IonButton className="filled-button" onClick={onReload}>

@@ -57,12 +57,12 @@ export function CatalogDetailScreen({ slug }: CatalogDetailScreenProps) {
       <TopBar title={detail?.title ?? 'Prodotto'} />
       <IonContent>
         {_loading && (
-          <div className="catalog-centre">
+          <div className="centred-view catalog-centre">
             <Spinner name="circular" />
           </div>
         )}
         {!_loading && detail === null && (
-          <div className="catalog-centre">
+          <div className="centred-view catalog-centre">
             <div>Prodotto non trovato</div>
           </div>
         )}

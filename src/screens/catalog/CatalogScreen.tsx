@@ -15,13 +15,13 @@ import { useOnOpen } from '../../app/useOnOpen';
 import { AuthService } from '../../services/auth_service';
 import { jsonText, field, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
-import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { CatalogDetailScreen } from './CatalogDetailScreen';
 import { catalogColors } from './catalog_colors';
 import { categoryIdOf, pairs, productCard } from './catalog_fields';
 import './catalog.css';
+import { LoadingView } from '../../widgets/LoadingView';
 
 const GRID_PADDING = 12;
 const GRID_GAP = 12;
@@ -138,14 +138,10 @@ export function CatalogScreen() {
         )}
       </div>
       {_loading ? (
-        <IonContent>
-          <div className="catalog-centre">
-            <Spinner name="circular" />
-          </div>
-        </IonContent>
+        <LoadingView className="catalog-centre" />
       ) : _products.length === 0 ? (
         <IonContent>
-          <div className="catalog-centre">
+          <div className="centred-view catalog-centre">
             <Icon svg={inventory2} size={64} color={catalogColors.grey} />
             <div className="catalog-empty-text">Nessun prodotto trovato</div>
           </div>

@@ -29,11 +29,11 @@ import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { field, isRecord, textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
-import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { buildCheck, isConforming, readMeasuredValue } from './haccp_check';
 import './haccp.css';
+import { LoadingView } from '../../widgets/LoadingView';
 
 type Tab = 'ccps' | 'checks';
 
@@ -186,18 +186,14 @@ export function HaccpScreen() {
 
 function Loading() {
   return (
-    <IonContent>
-      <div className="haccp-centre">
-        <Spinner name="circular" />
-      </div>
-    </IonContent>
+    <LoadingView className="haccp-centre" />
   );
 }
 
 function Centred({ text }: { text: string }) {
   return (
     <IonContent>
-      <div className="haccp-centre">
+      <div className="centred-view haccp-centre">
         <span>{text}</span>
       </div>
     </IonContent>

@@ -13,11 +13,11 @@ import { useOnOpen } from '../../app/useOnOpen';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
-import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { assetsOfPage, hasCoordinates, mapSubtitle } from '../assets/asset_records';
 import '../assets/assets.css';
+import { LoadingView } from '../../widgets/LoadingView';
 
 export function MapScreen() {
   const getApi = useServiceGetter(ApiService);
@@ -45,14 +45,10 @@ export function MapScreen() {
     <IonPage className="map-screen">
       <TopBar title="Mappa Asset" />
       {_loading ? (
-        <IonContent>
-          <div className="asset-centre">
-            <Spinner name="circular" />
-          </div>
-        </IonContent>
+        <LoadingView className="asset-centre" />
       ) : _assets.length === 0 ? (
         <IonContent>
-          <div className="asset-centre">
+          <div className="centred-view asset-centre">
             <Icon svg={mapIcon} size={80} color="#E0E0E0" />
             <div style={{ fontSize: 16, color: '#616161' }}>Nessun asset con posizione GPS</div>
             <div style={{ fontSize: 13, color: colors.grey600 }}>Gli asset con coordinate GPS appariranno qui</div>

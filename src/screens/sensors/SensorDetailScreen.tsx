@@ -1,7 +1,7 @@
 // One sensor: its data and the history of its readings, with a chart of the
 // numeric readings. Loaded once when the screen opens: the sensor, then its
 // readings; both land together or nothing does (every field then shows "-").
-import { IonCard, IonContent, IonPage } from '@ionic/react';
+import { IonCard, IonPage } from '@ionic/react';
 import { memo, useEffect, useMemo, useState, type ComponentType } from 'react';
 import showChartUrl from '@material-design-icons/svg/filled/show_chart.svg?url';
 import { useStillShown } from '../../app/navigation';
@@ -9,12 +9,12 @@ import { useOnOpen } from '../../app/useOnOpen';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
-import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import type { ReadingsChartProps } from './ReadingsChart';
 import { chartPoints, readingTitle, records, unitAfterValue } from './sensor_fields';
 import './sensors.css';
+import { LoadingView } from '../../widgets/LoadingView';
 
 const chartIconStyle = { maskImage: `url("${showChartUrl}")`, WebkitMaskImage: `url("${showChartUrl}")` };
 
@@ -78,11 +78,7 @@ export function SensorDetailScreen({ sensorId }: SensorDetailScreenProps) {
     <IonPage className="sensor-detail-screen">
       <TopBar title={<span>{textOr(_sensor, 'name', 'Sensore')}</span>} />
       {_loading ? (
-        <IonContent>
-          <div className="sensor-centre">
-            <Spinner name="circular" />
-          </div>
-        </IonContent>
+        <LoadingView className="sensor-centre" />
       ) : (
         <VirtualList
           items={_readings}

@@ -10,12 +10,12 @@ import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
-import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { SensorDetailScreen } from './SensorDetailScreen';
 import { records, sensorIdOf, sensorSubtitle } from './sensor_fields';
 import './sensors.css';
+import { LoadingView } from '../../widgets/LoadingView';
 
 export function SensorListScreen() {
   const getApi = useServiceGetter(ApiService);
@@ -55,20 +55,16 @@ export function SensorListScreen() {
     <IonPage className="sensor-list-screen">
       <TopBar title="Sensori IoT" />
       {_loading ? (
-        <IonContent>
-          <div className="sensor-centre">
-            <Spinner name="circular" />
-          </div>
-        </IonContent>
+        <LoadingView className="sensor-centre" />
       ) : _error !== null ? (
         <IonContent>
-          <div className="sensor-centre sensor-error" data-testid="sensor-error">
+          <div className="centred-view sensor-centre sensor-error" data-testid="sensor-error">
             {_error}
           </div>
         </IonContent>
       ) : _sensors.length === 0 ? (
         <IonContent>
-          <div className="sensor-centre">
+          <div className="centred-view sensor-centre">
             <Icon svg={sensorsIcon} size={80} color="#9E9E9E" />
             <div className="sensor-empty-text">Nessun sensore configurato</div>
           </div>

@@ -53,13 +53,13 @@ export function TicketListScreen() {
       <TopBar title="Ticket" />
       {_loading ? (
         <IonContent>
-          <div className="tickets-centre">
+          <div className="centred-view tickets-centre">
             <Spinner name="circular" aria-label="Caricamento ticket" />
           </div>
         </IonContent>
       ) : _tickets.length === 0 ? (
         <IonContent>
-          <div className="tickets-centre">
+          <div className="centred-view tickets-centre">
             <Icon svg={confirmationNumber} size={80} color={colors.grey} />
             <div className="tickets-empty-text">Nessun ticket</div>
           </div>

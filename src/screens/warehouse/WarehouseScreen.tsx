@@ -63,13 +63,13 @@ export function WarehouseScreen() {
       <WarehouseTop onQuery={onQuery} />
       {_loading ? (
         <IonContent>
-          <div className="warehouse-centre">
+          <div className="centred-view warehouse-centre">
             <Spinner name="circular" aria-label="Caricamento articoli" />
           </div>
         </IonContent>
       ) : _filtered.length === 0 ? (
         <IonContent>
-          <div className="warehouse-centre">
+          <div className="centred-view warehouse-centre">
             <Icon svg={inventory} size={80} color={colors.grey} />
             <div className="warehouse-empty-text">Nessun articolo</div>
           </div>

@@ -27,7 +27,6 @@ import { dayMonthYear } from '../../services/dates';
 import { field, type JsonRecord } from '../../services/json';
 import { useDatePicker } from '../../widgets/DatePickerDialog';
 import { Icon } from '../../widgets/Icon';
-import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { useReassignDialog } from './ReassignDialog';
@@ -41,6 +40,7 @@ import {
   workOrderIdOf,
 } from './route_plan_view';
 import './route_planner.css';
+import { LoadingView } from '../../widgets/LoadingView';
 
 const DAY_MS = 86_400_000;
 const PICK_BEFORE_MS = 7 * DAY_MS;
@@ -126,11 +126,7 @@ export function RoutePlannerScreen() {
         )}
       </div>
       {_loading ? (
-        <IonContent>
-          <div className="route-centre">
-            <Spinner name="circular" />
-          </div>
-        </IonContent>
+        <LoadingView className="route-centre" />
       ) : _plan === null ? (
         <_errorView onRetry={() => void _optimize()} />
       ) : (
@@ -145,7 +141,7 @@ export function RoutePlannerScreen() {
 function _errorView({ onRetry }: { onRetry: () => void }) {
   return (
     <IonContent>
-      <div className="route-centre" data-testid="route-error">
+      <div className="centred-view route-centre" data-testid="route-error">
         <Icon svg={errorIcon} size={64} color="#9E9E9E" />
         <div className="route-centre-text">Impossibile caricare il giro</div>
         <IonButton className="filled-button" onClick={onRetry}>
@@ -169,7 +165,7 @@ function _stopsListView({ plan, onTap, onAsk }: StopsProps) {
   if (stops.length === 0) {
     return (
       <IonContent>
-        <div className="route-centre" data-testid="route-empty">
+        <div className="centred-view route-centre" data-testid="route-empty">
           <Icon svg={eventBusy} size={64} color="#9E9E9E" />
           <div className="route-centre-text">Nessuna visita programmata per oggi</div>
           {left > 0 && <div className="route-empty-left">{`${left} interventi senza coordinate (non inseribili nel giro)`}</div>}

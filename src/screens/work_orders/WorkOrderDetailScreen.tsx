@@ -94,7 +94,7 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
       <TopBar title={detailTitle(_wo)} />
       <IonContent>
         {_loading ? (
-          <div className="wo-centre">
+          <div className="centred-view wo-centre">
             <Spinner name="circular" />
           </div>
         ) : (

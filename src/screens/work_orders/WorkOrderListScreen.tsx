@@ -17,7 +17,7 @@ import { VirtualList } from '../../widgets/VirtualList';
 import { WorkOrderDetailScreen } from './WorkOrderDetailScreen';
 import { _StatusChip, _getStatusColor, discStatusOf, statusOf, woColors } from './vocabulary';
 import './work_orders.css';
-import { Spinner } from '../../widgets/Spinner';
+import { LoadingView } from '../../widgets/LoadingView';
 
 const CARD_GAP = 12;
 const LIST_PADDING = 16;
@@ -53,14 +53,10 @@ export function WorkOrderListScreen() {
     <IonPage className="work-order-list-screen">
       <TopBar title="I Miei Interventi" />
       {_loading ? (
-        <IonContent>
-          <div className="wo-centre">
-            <Spinner name="circular" />
-          </div>
-        </IonContent>
+        <LoadingView className="wo-centre" />
       ) : _workOrders.length === 0 ? (
         <IonContent>
-          <div className="wo-centre">
+          <div className="centred-view wo-centre">
             <Icon svg={assignment} size={80} color={woColors.grey300} />
             <div style={{ fontSize: 16, color: woColors.grey600 }}>Nessun intervento assegnato</div>
           </div>
