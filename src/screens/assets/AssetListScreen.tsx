@@ -4,11 +4,11 @@
 import { IonCard, IonContent, IonPage } from '@ionic/react';
 import inventory2 from '@material-design-icons/svg/filled/inventory_2.svg?raw';
 import qrCodeScanner from '@material-design-icons/svg/filled/qr_code_scanner.svg?raw';
-import { memo, useCallback, useRef, useState } from 'react';
-import { useNavigator, useStillShown } from '../../app/navigation';
+import { memo } from 'react';
+import { useNavigator } from '../../app/navigation';
 import { useServiceGetter } from '../../app/services';
 import { colors } from '../../app/theme';
-import { useOnOpen } from '../../app/useOnOpen';
+import { useListLoad } from '../../app/useListLoad';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
@@ -29,27 +29,8 @@ export const assetColors = {
 
 export function AssetListScreen() {
   const getApi = useServiceGetter(ApiService);
-  const stillShown = useStillShown();
   const navigator = useNavigator();
-  const [_assets, setAssets] = useState<JsonRecord[]>([]);
-  const [_loading, setLoading] = useState(true);
-  const lastLoad = useRef(0);
-
-  // Never sets _loading again: a pull-to-refresh keeps the list until the answer.
-  const _load = useCallback(async () => {
-    const load = ++lastLoad.current;
-    let answer: JsonRecord[] | undefined;
-    try {
-      answer = assetsOfPage(await getApi().getAssets());
-    } catch {
-      // Silent: the list keeps what it had.
-    }
-    if (!stillShown() || load !== lastLoad.current) return;
-    if (answer) setAssets(answer);
-    setLoading(false);
-  }, [getApi, stillShown]);
-
-  useOnOpen(() => void _load());
+  const { items: _assets, loading: _loading, load: _load } = useListLoad(async () => assetsOfPage(await getApi().getAssets()));
 
   return (
     <IonPage className="asset-list-screen">

@@ -5,11 +5,10 @@ import { IonCard, IonContent, IonPage } from '@ionic/react';
 import directions from '@material-design-icons/svg/filled/directions.svg?raw';
 import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
 import mapIcon from '@material-design-icons/svg/filled/map.svg?raw';
-import { memo, useCallback, useRef, useState } from 'react';
-import { useStillShown } from '../../app/navigation';
+import { memo } from 'react';
 import { useServiceGetter } from '../../app/services';
 import { colors } from '../../app/theme';
-import { useOnOpen } from '../../app/useOnOpen';
+import { useListLoad } from '../../app/useListLoad';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
@@ -21,25 +20,9 @@ import { LoadingView } from '../../widgets/LoadingView';
 
 export function MapScreen() {
   const getApi = useServiceGetter(ApiService);
-  const stillShown = useStillShown();
-  const [_assets, setAssets] = useState<JsonRecord[]>([]);
-  const [_loading, setLoading] = useState(true);
-  const lastLoad = useRef(0);
-
-  const _load = useCallback(async () => {
-    const load = ++lastLoad.current;
-    let answer: JsonRecord[] | undefined;
-    try {
-      answer = assetsOfPage(await getApi().getAssets()).filter(hasCoordinates);
-    } catch {
-      // Silent: the list keeps what it had.
-    }
-    if (!stillShown() || load !== lastLoad.current) return;
-    if (answer) setAssets(answer);
-    setLoading(false);
-  }, [getApi, stillShown]);
-
-  useOnOpen(() => void _load());
+  const { items: _assets, loading: _loading, load: _load } = useListLoad(async () =>
+    assetsOfPage(await getApi().getAssets()).filter(hasCoordinates),
+  );
 
   return (
     <IonPage className="map-screen">

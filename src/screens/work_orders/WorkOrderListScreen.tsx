@@ -2,12 +2,12 @@
 // detail with the tapped record. The list is loaded once when the screen opens
 // and again only by pull-to-refresh: coming back from a detail reloads nothing.
 import { IonCard, IonContent, IonPage } from '@ionic/react';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import build from '@material-design-icons/svg/filled/build.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
-import { useNavigator, useStillShown } from '../../app/navigation';
-import { useOnOpen } from '../../app/useOnOpen';
+import { useNavigator } from '../../app/navigation';
+import { useListLoad } from '../../app/useListLoad';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { isRecord, textOr, type JsonRecord } from '../../services/json';
@@ -24,25 +24,10 @@ const LIST_PADDING = 16;
 
 export function WorkOrderListScreen() {
   const getApi = useServiceGetter(ApiService);
-  const stillShown = useStillShown();
   const navigator = useNavigator();
-  const [_workOrders, setWorkOrders] = useState<JsonRecord[]>([]);
-  const [_loading, setLoading] = useState(true);
-
-  // Never sets _loading again: a pull-to-refresh keeps the list until the answer.
-  const _load = useCallback(async () => {
-    let answer: JsonRecord[] | undefined;
-    try {
-      answer = (await getApi().getMyWorkOrders()).filter(isRecord);
-    } catch {
-      // A failed load is silent: the list keeps what it had.
-    }
-    if (!stillShown()) return;
-    if (answer) setWorkOrders(answer);
-    setLoading(false);
-  }, [getApi, stillShown]);
-
-  useOnOpen(() => void _load());
+  const { items: _workOrders, loading: _loading, load: _load } = useListLoad(async () =>
+    (await getApi().getMyWorkOrders()).filter(isRecord),
+  );
 
   const openDetail = useCallback(
     (wo: JsonRecord) => void navigator.open(() => <WorkOrderDetailScreen workOrder={wo} />),
