@@ -4,7 +4,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
 import build from '@material-design-icons/svg/filled/build.svg?raw';
-import calendarToday from '@material-design-icons/svg/filled/calendar_today.svg?raw';
 import event from '@material-design-icons/svg/filled/event.svg?raw';
 import eventBusy from '@material-design-icons/svg/filled/event_busy.svg?raw';
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
@@ -16,6 +15,7 @@ import { AuthService } from '../../services/auth_service';
 import { dayMonthYear } from '../../services/dates';
 import { asList, copyJson, field, isRecord, type JsonRecord } from '../../services/json';
 import { useDatePicker } from '../../widgets/DatePickerDialog';
+import { DayButton } from '../../widgets/DayButton';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -77,10 +77,7 @@ export function CalendarScreen() {
     <IonPage className="calendar-screen">
       <TopBar title="Calendario" actions={[{ icon: refresh, label: 'Aggiorna', onClick: () => void _load(), testId: 'agenda-refresh' }]} />
       <div className="agenda-band">
-        <button type="button" className="agenda-band-day" onClick={() => void pickStart()} data-testid="agenda-start">
-          <Icon svg={calendarToday} size={20} color="#0F3460" />
-          <span className="agenda-band-date">{`Dal ${dayMonthYear(_from)}`}</span>
-        </button>
+        <DayButton text={`Dal ${dayMonthYear(_from)}`} onClick={() => void pickStart()} testId="agenda-start" />
         <RangeMenu value={_days} onChoose={chooseDays} />
       </div>
       {_loading ? (

@@ -4,8 +4,6 @@
 // longer chosen, or overtaken by "Riottimizza", is dropped.
 import { IonButton, IonCard, IonContent, IonPage } from '@ionic/react';
 import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
-import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
-import calendarToday from '@material-design-icons/svg/filled/calendar_today.svg?raw';
 import directionsCar from '@material-design-icons/svg/filled/directions_car.svg?raw';
 import errorIcon from '@material-design-icons/svg/filled/error.svg?raw';
 import eventBusy from '@material-design-icons/svg/filled/event_busy.svg?raw';
@@ -26,6 +24,7 @@ import { AuthService } from '../../services/auth_service';
 import { dayMonthYear } from '../../services/dates';
 import { field, type JsonRecord } from '../../services/json';
 import { useDatePicker } from '../../widgets/DatePickerDialog';
+import { DayButton } from '../../widgets/DayButton';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -114,11 +113,7 @@ export function RoutePlannerScreen() {
         actions={[{ icon: refresh, tooltip: 'Riottimizza', onClick: () => void _optimize(), disabled: _loading, testId: 'route-reoptimize' }]}
       />
       <div className="route-band">
-        <button type="button" className="route-band-day" onClick={() => void _pickDate()} data-testid="route-day">
-          <Icon svg={calendarToday} size={20} color="#0F3460" />
-          <span className="route-band-date">{dayMonthYear(_selectedDate)}</span>
-          <Icon svg={arrowDropDown} size={24} color="#616161" />
-        </button>
+        <DayButton text={dayMonthYear(_selectedDate)} onClick={() => void _pickDate()} arrow testId="route-day" />
         {_plan && (
           <span className="route-summary" data-testid="route-summary">
             {planSummary(_plan)}
