@@ -95,7 +95,7 @@ test.describe('photos', () => {
 });
 
 test.describe('text and documents', () => {
-  test('name, brand and model, descriptions, warranty and specifications in the order received', async ({ page }) => {
+  test('name, brand and model, descriptions, warranty and technical data in the order received', async ({ page }) => {
     await openCatalog(page);
     const detail = await openProduct(page, 'Circolatore elettronico CM 32-60');
     await expect(detail.locator('ion-title')).toHaveText('Circolatore elettronico CM 32-60');
@@ -104,8 +104,8 @@ test.describe('text and documents', () => {
     await expect(detail.locator('.catalog-detail-short')).toHaveText('Circolatore a magneti permanenti per impianti di riscaldamento fino a 250 m².');
     await expect(detail.locator('.catalog-detail-long')).toHaveCSS('color', rgb('#424242'));
     await expect(detail.locator('.catalog-warranty')).toHaveText('Garanzia: 24 mesi');
-    const specs = await detail.locator('.catalog-spec-row').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
-    expect(specs).toEqual([
+    const techRows = await detail.locator('.catalog-tech-row').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
+    expect(techRows).toEqual([
       ['Portata massima', '3,8 m³/h'],
       ['Prevalenza massima (m)', '6'],
       ['Potenza assorbita (W)', '45'],
@@ -117,9 +117,9 @@ test.describe('text and documents', () => {
   });
 
   for (const c of [
-    { name: 'brand alone, warranty 0, no specification heading for an empty table', body: { name: 'A', brand: 'Termoval', warrantyMonths: 0, technicalSpecs: {} }, brand: 'Termoval', warranty: 'Garanzia: 0 mesi', short: null, specs: 0 },
-    { name: 'brand and model empty: an empty line; an empty short description is still there', body: { name: 'B', brand: '', model: '', shortDescription: '', longDescription: '' }, brand: '', warranty: null, short: '', specs: 0 },
-    { name: 'model alone, fraction-kind values as written', body: { name: 'C', model: 'X-1', warrantyMonths: 24.0, technicalSpecs: { Peso: 1.50, Lista: [1, 'a'] } }, brand: 'X-1', warranty: 'Garanzia: 24.0 mesi', short: null, specs: 2 },
+    { name: 'brand alone, warranty 0, no technical-data heading for an empty table', body: { name: 'A', brand: 'Termoval', warrantyMonths: 0, technicalSpecs: {} }, brand: 'Termoval', warranty: 'Garanzia: 0 mesi', short: null, techRows: 0 },
+    { name: 'brand and model empty: an empty line; an empty short description is still there', body: { name: 'B', brand: '', model: '', shortDescription: '', longDescription: '' }, brand: '', warranty: null, short: '', techRows: 0 },
+    { name: 'model alone, fraction-kind values as written', body: { name: 'C', model: 'X-1', warrantyMonths: 24.0, technicalSpecs: { Peso: 1.50, Lista: [1, 'a'] } }, brand: 'X-1', warranty: 'Garanzia: 24.0 mesi', short: null, techRows: 2 },
   ]) {
     test(c.name, async ({ page, control }) => {
       // Raw text keeps 24.0 and 1.50 as the server wrote them.
@@ -134,10 +134,10 @@ test.describe('text and documents', () => {
       if (c.short === null) await expect(detail.locator('.catalog-detail-short')).toHaveCount(0);
       else await expect(detail.locator('.catalog-detail-short')).toHaveText(c.short);
       await expect(detail.locator('.catalog-detail-long')).toHaveCount(0);
-      await expect(detail.getByText('Specifiche tecniche')).toHaveCount(c.specs ? 1 : 0);
-      await expect(detail.locator('.catalog-spec-row')).toHaveCount(c.specs);
-      if (c.specs) {
-        await expect(detail.locator('.catalog-spec-value')).toHaveText(['1.5', '[1, a]']);
+      await expect(detail.getByText('Specifiche tecniche')).toHaveCount(c.techRows ? 1 : 0);
+      await expect(detail.locator('.catalog-tech-row')).toHaveCount(c.techRows);
+      if (c.techRows) {
+        await expect(detail.locator('.catalog-tech-value')).toHaveText(['1.5', '[1, a]']);
       }
       await expect(detail.getByTestId('documents')).toHaveCount(0);
     });

@@ -12,11 +12,11 @@ export const rows: ScreenRow[] = [
   },
   {
     name: 'CatalogDetailScreen',
-    // The brand line and the specification names are grey (Material grey 500) on the page.
-    knownContrast: ['.catalog-detail-brand', '.catalog-spec-name'].map((selector) => ({ selector, fg: '#9e9e9e', bg: '#fef7ff' })),
+    // The brand line and the technical data names are grey (Material grey 500) on the page.
+    knownContrast: ['.catalog-detail-brand', '.catalog-tech-name'].map((selector) => ({ selector, fg: '#9e9e9e', bg: '#fef7ff' })),
     open: async (page) => {
       await openTile(page, 'Catalogo Prodotti');
-      // The first product has three photos, specifications and every kind of document.
+      // The first product has three photos, technical data and every kind of document.
       await catalogScreen(page).getByTestId('product-card').first().click();
       await expect(detailScreen(page).getByTestId('photo-pager')).toBeVisible();
     },

@@ -42,7 +42,7 @@ interface Def {
   photoPath?: 'plain' | 'slash' | 'absolute' | 'broken' | 'empty';
   /** The datasheet as an absolute http address of this server. */
   absoluteDatasheet?: boolean;
-  specs?: Rec;
+  technical?: Rec;
   autoPdf?: boolean;
   datasheet?: boolean;
   documents?: { title?: string; filename?: string; file?: string }[];
@@ -55,7 +55,7 @@ const DEFS: Def[] = [
     shortDescription: 'Circolatore a magneti permanenti per impianti di riscaldamento fino a 250 m².',
     longDescription: 'Circolatore a rotore bagnato con motore sincrono a magneti permanenti e regolazione a pressione differenziale proporzionale o costante. Display per la lettura di potenza assorbita e portata; funzione di sblocco automatico e modalità notturna.',
     warrantyMonths: 24,
-    specs: { 'Portata massima': '3,8 m³/h', 'Prevalenza massima (m)': 6, 'Potenza assorbita (W)': 45, Alimentazione: '230 V 50 Hz', 'Indice EEI': f(0.2), 'Interasse (mm)': 180, 'Peso (kg)': f(2.5) },
+    technical: { 'Portata massima': '3,8 m³/h', 'Prevalenza massima (m)': 6, 'Potenza assorbita (W)': 45, Alimentazione: '230 V 50 Hz', 'Indice EEI': f(0.2), 'Interasse (mm)': 180, 'Peso (kg)': f(2.5) },
     autoPdf: true, datasheet: true,
     documents: [
       { title: 'Manuale di installazione', filename: 'cm32-installazione.pdf', file: 'cm32-installazione' },
@@ -69,7 +69,7 @@ const DEFS: Def[] = [
     shortDescription: 'Caldaia murale a condensazione 35 kW per riscaldamento e acqua calda sanitaria.',
     longDescription: 'Scambiatore primario in acciaio inox, bruciatore a premiscelazione totale con modulazione 1:10, classe NOx 6. Predisposta per sonda esterna e termoregolazione climatica.',
     warrantyMonths: 24,
-    specs: { 'Potenza nominale (kW)': f(34.8), 'Rendimento 30%': '108,9 %', 'Classe NOx': 6, Combustibile: 'Metano / GPL', 'Dimensioni (mm)': '700 x 420 x 350' },
+    technical: { 'Potenza nominale (kW)': f(34.8), 'Rendimento 30%': '108,9 %', 'Classe NOx': 6, Combustibile: 'Metano / GPL', 'Dimensioni (mm)': '700 x 420 x 350' },
     autoPdf: true,
     documents: [{ title: 'Libretto di uso e manutenzione', filename: 'condens35-libretto.pdf', file: 'condens35-libretto' }],
   },
@@ -79,7 +79,7 @@ const DEFS: Def[] = [
     shortDescription: 'Pompa di calore monoblocco inverter 12 kW, gas R32.',
     longDescription: 'Unità monoblocco per riscaldamento, raffrescamento e produzione di acqua calda sanitaria fino a 60 °C. Funziona fino a -25 °C di temperatura esterna.',
     warrantyMonths: 36,
-    specs: { 'Potenza termica (kW)': f(12), 'COP A7/W35': f(4.85), Refrigerante: 'R32', 'Pressione sonora (dB(A))': 48 },
+    technical: { 'Potenza termica (kW)': f(12), 'COP A7/W35': f(4.85), Refrigerante: 'R32', 'Pressione sonora (dB(A))': 48 },
     datasheet: true,
   },
   {
@@ -88,14 +88,14 @@ const DEFS: Def[] = [
     shortDescription: 'Vaso di espansione a membrana 24 l per impianti chiusi.',
     longDescription: 'Membrana fissa in SBR, precarica 1,5 bar, attacco 3/4" maschio.',
     warrantyMonths: 12,
-    specs: { 'Capacità (l)': 24, 'Precarica (bar)': f(1.5), 'Pressione massima (bar)': 8 },
+    technical: { 'Capacità (l)': 24, 'Precarica (bar)': f(1.5), 'Pressione massima (bar)': 8 },
   },
   {
     id: 5, slug: 'bruciatore-fiammatek-gx-70', name: 'Bruciatore di gas GX-70', brand: 'Fiammatek', model: 'GX-70',
     categoryId: 2, featured: false, photos: 1,
     shortDescription: 'Bruciatore monostadio di gas 35-70 kW per caldaie pressurizzate.',
     warrantyMonths: 12,
-    specs: { 'Potenza (kW)': '35 - 70', Stadi: 1, Alimentazione: '230 V' },
+    technical: { 'Potenza (kW)': '35 - 70', Stadi: 1, Alimentazione: '230 V' },
     datasheet: true,
   },
   {
@@ -104,7 +104,7 @@ const DEFS: Def[] = [
     shortDescription: 'Assortimento di 120 guarnizioni in fibra e EPDM.',
     longDescription: 'Materiale di consumo: non coperto da garanzia.',
     warrantyMonths: 0,
-    specs: { Pezzi: 120, Materiali: 'Fibra, EPDM' },
+    technical: { Pezzi: 120, Materiali: 'Fibra, EPDM' },
   },
   {
     id: 7, name: 'Cronotermostato WiFi CT-10', brand: 'Elettrosud', model: 'CT-10',
@@ -117,7 +117,7 @@ const DEFS: Def[] = [
     shortDescription: 'Unità condensatrice per celle negative fino a 40 m³.',
     longDescription: 'Compressore scroll, condensatore ad aria con ventilatori EC, quadro elettrico con controllore elettronico e allarmi remotabili.',
     warrantyMonths: 24,
-    specs: { 'Temperatura cella (°C)': '-25 / -15', 'Resa frigorifera (W)': 3950, Refrigerante: 'R452A', 'Alimentazione': '400 V 3F 50 Hz' },
+    technical: { 'Temperatura cella (°C)': '-25 / -15', 'Resa frigorifera (W)': 3950, Refrigerante: 'R452A', 'Alimentazione': '400 V 3F 50 Hz' },
     autoPdf: true,
     documents: [{ title: 'Schema elettrico', filename: 'bt400-schema-elettrico.pdf', file: 'bt400-schema-elettrico' }],
   },
@@ -127,7 +127,7 @@ const DEFS: Def[] = [
     shortDescription: 'UTA con recuperatore a flussi incrociati, portata 6000 m³/h.',
     longDescription: 'Struttura in profili di alluminio con pannelli sandwich da 50 mm, filtri G4 + F7, batterie ad acqua calda e fredda.',
     warrantyMonths: 24,
-    specs: { 'Portata (m³/h)': 6000, 'Efficienza recuperatore': '78 %', Filtri: 'G4 + F7' },
+    technical: { 'Portata (m³/h)': 6000, 'Efficienza recuperatore': '78 %', Filtri: 'G4 + F7' },
   },
   {
     id: 10, slug: 'differenziale-elettrosud-4p-40a', name: 'Interruttore differenziale 4P 40A 30mA', brand: 'Elettrosud', model: 'ID-440',
@@ -135,14 +135,14 @@ const DEFS: Def[] = [
     shortDescription: 'Differenziale puro tipo A, 4 poli, 40 A, 30 mA.',
     longDescription: '',
     warrantyMonths: 24,
-    specs: { Poli: 4, 'Corrente nominale (A)': 40, 'Sensibilità (mA)': 30, Tipo: 'A' },
+    technical: { Poli: 4, 'Corrente nominale (A)': 40, 'Sensibilità (mA)': 30, Tipo: 'A' },
   },
   {
     id: 11, slug: 'estintore-fiammatek-p6', name: 'Estintore a polvere 6 kg', brand: 'Fiammatek', model: 'P6 34A',
     categoryId: 6, featured: false, photos: 1,
     shortDescription: 'Estintore portatile 34A 233B-C con manometro.',
     warrantyMonths: 60,
-    specs: { Carica: '6 kg polvere ABC', 'Classe di fuoco': '34A 233B C', 'Pressione (bar)': 15 },
+    technical: { Carica: '6 kg polvere ABC', 'Classe di fuoco': '34A 233B C', 'Pressione (bar)': 15 },
     documents: [{ title: 'Registro dei controlli', filename: 'registro-estintori.pdf', file: 'registro-estintori' }],
   },
   {
@@ -151,7 +151,7 @@ const DEFS: Def[] = [
     shortDescription: 'Analizzatore fumi con celle O2, CO, NO e stampante Bluetooth.',
     longDescription: 'Analizzatore per la verifica di rendimento di combustione secondo UNI 10389-1, con memoria per 500 prove e software di gestione.',
     warrantyMonths: 24,
-    specs: { Celle: 'O2, CO, NO', 'Autonomia (h)': 10, 'Risoluzione CO (ppm)': 1, 'Peso (kg)': f(0.6) },
+    technical: { Celle: 'O2, CO, NO', 'Autonomia (h)': 10, 'Risoluzione CO (ppm)': 1, 'Peso (kg)': f(0.6) },
     autoPdf: true, datasheet: true,
   },
   {
@@ -159,21 +159,21 @@ const DEFS: Def[] = [
     categoryId: 7, featured: false, photos: 1,
     shortDescription: 'Termocamera 160x120 px per diagnosi di impianti e quadri elettrici.',
     warrantyMonths: 24,
-    specs: { Risoluzione: '160 x 120', 'Sensibilità termica (°C)': f(0.07), 'Campo di misura (°C)': '-20 / 550' },
+    technical: { Risoluzione: '160 x 120', 'Sensibilità termica (°C)': f(0.07), 'Campo di misura (°C)': '-20 / 550' },
   },
   {
     id: 14, slug: 'valvola-termostatica-frigomec-tes-2', name: 'Valvola termostatica TES 2', brand: 'Frigomec', model: 'TES 2',
     categoryId: 4, featured: false, photos: 1,
     shortDescription: 'Valvola di espansione termostatica con equalizzazione esterna.',
     longDescription: '',
-    specs: {},
+    technical: {},
   },
   {
     id: 15, slug: 'defangatore-idrodyne-mag-1', name: 'Defangatore magnetico MAG 1"', brand: 'Idrodyne', model: 'MAG 1',
     categoryId: 1, featured: 'true', photos: 1, photoPath: 'slash',
     shortDescription: 'Separatore di fanghi e magnetite con magnete estraibile, attacchi da 1".',
     warrantyMonths: 24,
-    specs: { Attacchi: '1" F', 'Temperatura massima (°C)': 110, 'Pressione massima (bar)': 10 },
+    technical: { Attacchi: '1" F', 'Temperatura massima (°C)': 110, 'Pressione massima (bar)': 10 },
     datasheet: true,
   },
   {
@@ -182,7 +182,7 @@ const DEFS: Def[] = [
     shortDescription: 'Sistema dual split inverter in pompa di calore, classe A+++.',
     longDescription: 'Unità esterna con compressore twin rotary e due unità interne a parete da 9000 e 12000 BTU/h; filtri ai carboni attivi e controllo WiFi integrato.',
     warrantyMonths: 36,
-    specs: { 'Potenza frigorifera (kW)': '2,6 + 3,5', SEER: f(8.5), SCOP: f(4.6), Refrigerante: 'R32' },
+    technical: { 'Potenza frigorifera (kW)': '2,6 + 3,5', SEER: f(8.5), SCOP: f(4.6), Refrigerante: 'R32' },
     documents: [{ title: 'Manuale utente', filename: 'duo9000-manuale.pdf', file: 'duo9000-manuale' }],
   },
   {
@@ -190,7 +190,7 @@ const DEFS: Def[] = [
     categoryId: 7, featured: false, photos: 2, photoPath: 'broken',
     shortDescription: 'Manometro digitale 0-60 bar con registrazione dei valori.',
     warrantyMonths: 12,
-    specs: { 'Campo (bar)': '0 - 60', Precisione: '0,5 % FS' },
+    technical: { 'Campo (bar)': '0 - 60', Precisione: '0,5 % FS' },
   },
   {
     id: 18, slug: 'raccordo-ottone-3-4', name: 'Raccordo a tre pezzi in ottone 3/4"',
@@ -304,7 +304,7 @@ function generatedDefs(total: number): Def[] {
       categoryId: kind.categoryId, featured: rng.chance(0.1), photos: rng.int(1, 3),
       shortDescription: kind.short,
       warrantyMonths: rng.pick([12, 24, 24, 36]),
-      specs: { Codice: model, 'Peso (kg)': f(rng.int(5, 400) / 10) },
+      technical: { Codice: model, 'Peso (kg)': f(rng.int(5, 400) / 10) },
       datasheet: rng.chance(0.6),
       documents: rng.chance(0.3) ? [{ title: 'Manuale di installazione', filename: `${slugOf(model)}-manuale.pdf`, file: `${slugOf(model)}-manuale-${id}` }] : undefined,
     });
@@ -359,7 +359,7 @@ export function seedCatalog(options: CatalogOptions = {}): { categories: Rec[]; 
     if (photoUrls.length > 0 && !d.mainOnly) detail.photos = photoUrls.map((url) => ({ url }));
     if (d.longDescription !== undefined) detail.longDescription = d.longDescription;
     if (d.warrantyMonths !== undefined) detail.warrantyMonths = d.warrantyMonths;
-    if (d.specs !== undefined) detail.technicalSpecs = d.specs;
+    if (d.technical !== undefined) detail.technicalSpecs = d.technical;
     if (d.autoPdf) detail.autoPdfUrl = doc(`${base}-scheda-auto`, 'Scheda tecnica generata automaticamente');
     if (d.datasheet || d.absoluteDatasheet) {
       const path = doc(`${base}-datasheet`, 'Datasheet');

@@ -1,5 +1,5 @@
 // One catalog product, given its slug: photos, name, brand and model,
-// descriptions, warranty, technical specifications and documents. Documents
+// descriptions, warranty, technical data and documents. Documents
 // open outside the app through the shared safe opener.
 import { IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { useEffect, useState, type ComponentType } from 'react';
@@ -95,13 +95,13 @@ function _buildDetail(detail: ProductDetail, _photoIndex: number, onPage: (index
             <span>{detail.warranty}</span>
           </div>
         )}
-        {detail.specs.length > 0 && (
-          <section data-testid="specs">
+        {detail.technical.length > 0 && (
+          <section data-testid="technical">
             <h2 className="catalog-heading">Specifiche tecniche</h2>
-            {detail.specs.map(([name, value], i) => (
-              <div key={i} className="catalog-spec-row">
-                <div className="catalog-spec-name">{name}</div>
-                <div className="catalog-spec-value">{value}</div>
+            {detail.technical.map(([name, value], i) => (
+              <div key={i} className="catalog-tech-row">
+                <div className="catalog-tech-name">{name}</div>
+                <div className="catalog-tech-value">{value}</div>
               </div>
             ))}
           </section>

@@ -84,19 +84,19 @@ describe('productDetail', () => {
     const d = productDetail(rec('{"shortDescription":"","longDescription":"","warrantyMonths":0}'), BASE)!;
     expect([d.shortDescription, d.longDescription, d.warranty]).toEqual(['', null, 'Garanzia: 0 mesi']);
     expect(productDetail(rec('{"warrantyMonths":12.0}'), BASE)!.warranty).toBe('Garanzia: 12.0 mesi');
-    expect(productDetail(rec('{}'), BASE)).toMatchObject({ title: 'Prodotto', name: '', shortDescription: null, warranty: null, specs: [] });
+    expect(productDetail(rec('{}'), BASE)).toMatchObject({ title: 'Prodotto', name: '', shortDescription: null, warranty: null, technical: [] });
   });
 
-  it('lists the specifications in the order received, values as text', () => {
+  it('lists the technical data in the order received, values as text', () => {
     const d = productDetail(rec('{"technicalSpecs":{"Peso (kg)":2.50,"Colore":"rosso","Poli":4,"Note":null,"Ok":true}}'), BASE)!;
-    expect(d.specs).toEqual([
+    expect(d.technical).toEqual([
       ['Peso (kg)', '2.5'],
       ['Colore', 'rosso'],
       ['Poli', '4'],
       ['Note', 'null'],
       ['Ok', 'true'],
     ]);
-    expect(productDetail(rec('{"technicalSpecs":[1,2]}'), BASE)!.specs).toEqual([]);
+    expect(productDetail(rec('{"technicalSpecs":[1,2]}'), BASE)!.technical).toEqual([]);
   });
 
   it('orders the documents: automatic sheet, datasheet, then each document by title, file name or "Documento"', () => {

@@ -74,7 +74,7 @@ export interface ProductDetail {
   longDescription: string | null;
   /** "Garanzia: 24 mesi", or null without `warrantyMonths`. */
   warranty: string | null;
-  specs: [name: string, value: string][];
+  technical: [name: string, value: string][];
   documents: DocumentRow[];
 }
 
@@ -105,7 +105,7 @@ export function productDetail(p: JsonRecord | null, baseUrl: string | null): Pro
   const short = field(p, 'shortDescription');
   const long = text(field(p, 'longDescription'));
   const warranty = field(p, 'warrantyMonths');
-  const specs = field(p, 'technicalSpecs');
+  const technical = field(p, 'technicalSpecs');
 
   const documents: DocumentRow[] = [];
   const auto = field(p, 'autoPdfUrl');
@@ -126,7 +126,7 @@ export function productDetail(p: JsonRecord | null, baseUrl: string | null): Pro
     shortDescription: short === undefined ? null : text(short),
     longDescription: long === '' ? null : long,
     warranty: warranty === undefined ? null : `Garanzia: ${text(warranty)} mesi`,
-    specs: isRecord(specs) ? Object.entries(specs).map(([k, v]) => [k, jsonText(v)]) : [],
+    technical: isRecord(technical) ? Object.entries(technical).map(([k, v]) => [k, jsonText(v)]) : [],
     documents,
   };
 }
