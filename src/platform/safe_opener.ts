@@ -2,6 +2,7 @@
 // download, product documents): only http and https addresses reach the URL
 // launcher, so no caller can hand the platform another scheme (intent:, file:,
 // tel:, javascript: …).
+import { httpAddress } from './http_url';
 import type { UrlLauncherPort } from './ports';
 
 /**
@@ -10,13 +11,8 @@ import type { UrlLauncherPort } from './ports';
  * over; false, without a word, for anything else or when the platform fails.
  */
 export async function openExternally(launcher: UrlLauncherPort, address: string): Promise<boolean> {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const url = httpAddress(address);
+  if (!url) return false;
   const href = url.toString();
   try {
     if (!(await launcher.canOpen(href))) return false;

@@ -1,6 +1,7 @@
 // The preview's URL launcher: a new browser tab. It keeps a record of what it
 // was asked and what it opened on the page, so end-to-end tests can read what
 // would have left the app (window.__orvantisLauncher, see LAUNCHER_RECORD).
+import { httpAddress } from '../http_url';
 import type { UrlLauncherPort } from '../ports';
 
 export const LAUNCHER_RECORD = '__orvantisLauncher';
@@ -12,14 +13,7 @@ export interface LauncherRecord {
   opened: string[];
 }
 
-function openable(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+const openable = (url: string) => httpAddress(url) !== null;
 
 export function createBrowserLauncher(): UrlLauncherPort {
   const record: LauncherRecord = { asked: [], opened: [] };
@@ -30,7 +24,7 @@ export function createBrowserLauncher(): UrlLauncherPort {
       return openable(url);
     },
     async open(url) {
-      if (!openable(url)) throw new Error(`Cannot open ${url}`);
+      if (!openable(url)) throw new Error(`Indirizzo non apribile: ${url}`);
       record.opened.push(url);
       window.open(url, '_blank', 'noopener');
     },

@@ -53,6 +53,7 @@ export function AssetListScreen() {
           estimateSize={76}
           renderItem={(asset) => <AssetCard asset={asset} />}
           onRefresh={_load}
+          focusable
           testId="asset-list"
         />
       )}
@@ -63,8 +64,7 @@ export function AssetListScreen() {
 const AssetCard = memo(function AssetCard({ asset }: { asset: JsonRecord }) {
   const active = isActiveStatus(asset);
   return (
-    // Read only, yet reachable from the keyboard, so the list can be scrolled without a pointer.
-    <IonCard className="asset-card" data-testid="asset-card" tabIndex={0}>
+    <IonCard className="asset-card" data-testid="asset-card">
       <div className="asset-card-body">
         <div className="asset-disc" style={{ background: `color-mix(in srgb, ${colors.teal} 15%, transparent)` }}>
           <Icon svg={inventory2} color={colors.teal} size={22} />

@@ -1,7 +1,7 @@
 // The technician's agenda: the events the server lists for 7, 14 or 30 days
 // from a start day, grouped by day. Read only. Only the newest load lands: an
 // answer for a start day or a length no longer chosen is dropped.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
 import build from '@material-design-icons/svg/filled/build.svg?raw';
 import event from '@material-design-icons/svg/filled/event.svg?raw';
@@ -17,6 +17,7 @@ import { asList, copyJson, field, isRecord, type JsonRecord } from '../../servic
 import { useDatePicker } from '../../widgets/DatePickerDialog';
 import { DayButton } from '../../widgets/DayButton';
 import { Icon } from '../../widgets/Icon';
+import { RetryView } from '../../widgets/RetryView';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { _formatDate, agendaRows, eventView, type AgendaRow, type DayChoice, type EventKind } from './calendar_view';
@@ -93,6 +94,7 @@ export function CalendarScreen() {
           gap={8}
           padding={12}
           testId="agenda-list"
+          focusable
           className={`agenda-list agenda-list-${_days}`}
         />
       )}
@@ -105,16 +107,15 @@ const rowKey = (row: AgendaRow, index: number) => (row.kind === 'day' ? `day:${r
 
 function _emptyView({ onReload }: { onReload: () => void }) {
   return (
-    <IonContent>
-      <div className="centred-view agenda-centre" data-testid="agenda-empty">
-        <Icon svg={eventBusy} size={64} color="#9E9E9E" />
-        <div className="agenda-empty-text">Nessun evento in agenda</div>
-        <IonButton className="filled-button" onClick={onReload}>
-          <Icon svg={refresh} slot="start" size={18} />
-          Ricarica
-        </IonButton>
-      </div>
-    </IonContent>
+    <RetryView
+      icon={eventBusy}
+      text="Nessun evento in agenda"
+      textClassName="agenda-empty-text"
+      buttonLabel="Ricarica"
+      onPress={onReload}
+      className="agenda-centre"
+      testId="agenda-empty"
+    />
   );
 }
 
@@ -131,8 +132,7 @@ function _dayHeader({ dayKey, count }: { dayKey: string; count: number }) {
 const _eventCard = memo(function _eventCard({ event }: { event: JsonRecord }) {
   const v = eventView(event);
   return (
-    // Focusable, so the agenda can be read and scrolled from a keyboard although a tap does nothing.
-    <div className={`agenda-event agenda-event-${v.kind}`} data-testid="agenda-event" tabIndex={0} style={{ background: v.tint }}>
+    <div className={`agenda-event agenda-event-${v.kind}`} data-testid="agenda-event" style={{ background: v.tint }}>
       <Icon svg={KIND_ICONS[v.kind]} size={24} color="#0F3460" className="agenda-event-icon" />
       <div className="agenda-event-text">
         <div className="agenda-event-head">

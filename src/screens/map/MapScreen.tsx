@@ -43,6 +43,7 @@ export function MapScreen() {
           estimateSize={76}
           renderItem={(asset) => <MapCard asset={asset} />}
           onRefresh={_load}
+          focusable
           testId="map-list"
         />
       )}
@@ -52,8 +53,7 @@ export function MapScreen() {
 
 const MapCard = memo(function MapCard({ asset }: { asset: JsonRecord }) {
   return (
-    // Read only, yet reachable from the keyboard, so the list can be scrolled without a pointer.
-    <IonCard className="asset-card" data-testid="map-card" tabIndex={0}>
+    <IonCard className="asset-card" data-testid="map-card">
       <div className="asset-card-body">
         <div className="asset-disc" style={{ background: `color-mix(in srgb, ${colors.teal} 15%, transparent)` }}>
           <Icon svg={locationOn} color={colors.teal} size={22} />

@@ -26,6 +26,7 @@ import { field, type JsonRecord } from '../../services/json';
 import { useDatePicker } from '../../widgets/DatePickerDialog';
 import { DayButton } from '../../widgets/DayButton';
 import { Icon } from '../../widgets/Icon';
+import { RetryView } from '../../widgets/RetryView';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { useReassignDialog } from './ReassignDialog';
@@ -135,16 +136,15 @@ export function RoutePlannerScreen() {
 
 function _errorView({ onRetry }: { onRetry: () => void }) {
   return (
-    <IonContent>
-      <div className="centred-view route-centre" data-testid="route-error">
-        <Icon svg={errorIcon} size={64} color="#9E9E9E" />
-        <div className="route-centre-text">Impossibile caricare il giro</div>
-        <IonButton className="filled-button" onClick={onRetry}>
-          <Icon svg={refresh} slot="start" size={18} />
-          Riprova
-        </IonButton>
-      </div>
-    </IonContent>
+    <RetryView
+      icon={errorIcon}
+      text="Impossibile caricare il giro"
+      textClassName="route-centre-text"
+      buttonLabel="Riprova"
+      onPress={onRetry}
+      className="route-centre"
+      testId="route-error"
+    />
   );
 }
 
