@@ -78,6 +78,7 @@ test('a result that arrives after its screen closed changes nothing', async ({ p
   await press(page, 'slow');
   await page.goBack();
   await expectStack(page, 'home', 1);
+  await page.evaluate(() => window.finishSlow!());
   await expect.poll(() => page.evaluate(() => window.lateResults)).toEqual(['dropped']);
   await expectStack(page, 'home', 1);
 });
@@ -85,6 +86,31 @@ test('a result that arrives after its screen closed changes nothing', async ({ p
 test('a result that arrives while its screen is still there is applied', async ({ page }) => {
   await press(page, 'open');
   await press(page, 'slow');
+  await page.evaluate(() => window.finishSlow!());
   await expect.poll(() => page.evaluate(() => window.lateResults)).toEqual(['applied']);
   await expectStack(page, 'upper99', 3);
+});
+
+test('a screen that throws as it draws shows the error page; back leaves it, "Riprova" draws it again', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await press(page, 'count 0');
+  await press(page, 'open broken');
+  await expectStack(page, 'Errore', 2);
+  await expect(top(page).getByText("Questa schermata non puo' essere mostrata a causa di un errore.")).toBeVisible();
+  // Still broken: the page stays.
+  await press(page, 'Riprova');
+  await expect(page.getByTestId('screen-error')).toBeVisible();
+  await page.evaluate(() => (window.breakRender = false));
+  await press(page, 'Riprova');
+  await expectStack(page, 'mended', 2);
+  await page.evaluate(() => (window.breakRender = true));
+  await page.goBack();
+  await expectStack(page, 'home', 1);
+  await press(page, 'open broken');
+  await expectStack(page, 'Errore', 2);
+  await press(page, 'Indietro');
+  await expectStack(page, 'home', 1);
+  await expect(top(page).getByRole('button', { name: 'count 1' })).toBeVisible();
+  expect(errors).toEqual([]);
 });

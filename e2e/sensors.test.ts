@@ -120,9 +120,6 @@ test.describe('sensor list', () => {
     expect(requests('api/v1/sensors')).toHaveLength(2);
 
     control.setOverride({ method: 'GET', path: 'api/v1/sensors', status: 503, times: 1 });
-    // The list drawn anew sets up its pull gesture a moment after it shows.
-    await expect(listScreen(page).locator('ion-refresher')).toHaveClass(/hydrated/);
-    await page.waitForTimeout(500);
     await pullToRefresh(page, listScreen(page));
     await expect(listScreen(page).getByTestId('sensor-error')).toHaveText('Errore caricamento sensori: Il server ha risposto con lo stato 503');
   });

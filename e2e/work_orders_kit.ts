@@ -115,12 +115,35 @@ export function line(a: { x: number; y: number }, b: { x: number; y: number }, s
   return Array.from({ length: steps + 1 }, (_, i) => ({ x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps }));
 }
 
-/** Scrolls the screen's content to the top and pulls it down from near its top edge. */
+/**
+ * Scrolls the screen's content to the top and pulls it down from near its top
+ * edge. A refresher drawn a moment ago sets up its gesture asynchronously, so a
+ * pull that did not start a refresh is tried again; without an enabled
+ * refresher the pull is made once.
+ */
 export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
   const content = screen.locator('ion-content').first();
-  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-  const box = await content.boundingBox();
-  if (!box) throw new Error('no content to pull');
-  const x = box.x + box.width / 2;
-  await touchDrag(page, line({ x, y: box.y + 30 }, { x, y: box.y + 330 }, 20));
+  const refresher = content.locator('ion-refresher');
+  for (let attempt = 1; ; attempt++) {
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    const watched =
+      (await refresher.count()) > 0 &&
+      (await refresher.first().evaluate((el) => {
+        const w = window as unknown as { __pullStarted?: boolean };
+        w.__pullStarted = false;
+        el.addEventListener('ionRefresh', () => (w.__pullStarted = true), { once: true });
+        return !(el as HTMLIonRefresherElement).disabled;
+      }));
+    const box = await content.boundingBox();
+    if (!box) throw new Error('no content to pull');
+    const x = box.x + box.width / 2;
+    await touchDrag(page, line({ x, y: box.y + 30 }, { x, y: box.y + 330 }, 20));
+    if (!watched) return;
+    const started = await page
+      .waitForFunction(() => (window as unknown as { __pullStarted?: boolean }).__pullStarted === true, null, { timeout: 1000 })
+      .then(() => true, () => false);
+    if (started) return;
+    if (attempt === 6) throw new Error('the pull did not start a refresh');
+    await page.waitForTimeout(200);
+  }
 }

@@ -10,9 +10,14 @@ declare global {
   interface Window {
     /** What late results did: 'applied' when a closed screen still acted. */
     lateResults: string[];
+    /** Delivers the result the "slow" button asked for. */
+    finishSlow?: () => void;
+    /** While true, the "broken" screen throws as it draws. */
+    breakRender: boolean;
   }
 }
 window.lateResults = [];
+window.breakRender = true;
 
 function Screen({ name, children }: { name: string; children: ReactNode }) {
   return (
@@ -47,6 +52,7 @@ function Home({ name }: { name: string }) {
         open
       </IonButton>
       <IonButton onClick={() => navigator.replace(() => <Home name="home2" />)}>replace root</IonButton>
+      <IonButton onClick={() => void navigator.open(() => <Broken />)}>open broken</IonButton>
       <div data-testid="result">{result}</div>
     </Screen>
   );
@@ -62,17 +68,23 @@ function Upper({ level }: { level: number }) {
       <IonButton onClick={() => navigator.replace(() => <Upper level={level * 10} />)}>replace</IonButton>
       <IonButton onClick={() => navigator.backToFirst()}>to first</IonButton>
       <IonButton
-        onClick={() =>
-          setTimeout(() => {
+        onClick={() => {
+          // The result arrives when the test says so, whatever the machine's speed.
+          window.finishSlow = () => {
             window.lateResults.push(stillShown() ? 'applied' : 'dropped');
             if (stillShown()) void navigator.open(() => <Upper level={99} />);
-          }, 600)
-        }
+          };
+        }}
       >
         slow
       </IonButton>
     </Screen>
   );
+}
+
+function Broken() {
+  if (window.breakRender) throw new Error('broken on purpose');
+  return <Screen name="mended">drawn</Screen>;
 }
 
 function Root() {

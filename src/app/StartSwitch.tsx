@@ -6,6 +6,7 @@ import { AuthService } from '../services/auth_service';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SupportRequestScreen } from '../screens/auth/SupportRequestScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { RootEntry, useRootReplacer, type Render } from './navigation';
 import { rootKindFor, type RootKind } from './root_kind';
 import { useService } from './services';
@@ -67,7 +68,7 @@ export function StartSwitch() {
   const generation = root.generation;
   return (
     <RootEntry key={generation} live={() => latest.current.generation === generation}>
-      {root.override ? root.override() : screenFor(root.kind)}
+      <ScreenErrorBoundary>{root.override ? root.override() : screenFor(root.kind)}</ScreenErrorBoundary>
     </RootEntry>
   );
 }

@@ -2,6 +2,7 @@
 // with another, or *goes back to the first screen*. Screens below the top stay
 // alive with their state. The system back action closes the top screen.
 import { IonNav } from '@ionic/react';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 
 export type Render = () => ReactNode;
@@ -95,7 +96,11 @@ export function useNavigator(): Navigator {
       const child: Entry = { isRoot: false, shown: true, onClosed };
       // ion-nav calls this as a plain function, outside React's render: it must
       // only build elements, never call hooks itself.
-      const component = () => <EntryScope entry={child}>{render()}</EntryScope>;
+      const component = () => (
+        <EntryScope entry={child}>
+          <ScreenErrorBoundary>{render()}</ScreenErrorBoundary>
+        </EntryScope>
+      );
       child.component = component;
       return { child, component };
     };
