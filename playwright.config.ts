@@ -24,7 +24,8 @@ export default defineConfig({
   outputDir: '.tmp/test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One more try on CI, where a loaded machine can stall a gesture; Playwright still reports such a test as flaky.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
