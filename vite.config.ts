@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import { precompressPlugin } from './preview/precompress.js';
 import { browserStartPreloads, colorScheme, sqlJsNodeStubs } from './scripts/vite-plugins.js';
 
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(({ mode }) => ({
@@ -19,6 +21,12 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       // Brotli at its best quality takes most of a build's time, on purpose.
       checks: { bundlerTimings: false },
+      treeshake: {
+        // Each Ionic component module only defines its element class, but the package
+        // declares no side-effect freedom, so every component @ionic/react names would
+        // ship in the entry. Marked free of side effects, only those the app draws stay.
+        moduleSideEffects: (id) => !IONIC_COMPONENT.test(id),
+      },
       onLog(level, log, handler) {
         // The start-up fetches Ionic's lazy helpers on purpose (src/app/ionic_helpers.ts),
         // also those another Ionic module already imports statically.
