@@ -51,7 +51,11 @@ export function browserStartPreloads(): Plugin {
         const worker = files.find((o) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(o.fileName));
         if (!entry || !adapters || !worker) throw new Error('browser start preloads: the adapters chunk or the SQLite worker is missing from the build');
         const already = new Set([entry.fileName, ...entry.imports]);
-        const modules = [adapters.fileName, ...adapters.imports].filter((f) => !already.has(f)).map((f) => `/${f}`);
+        // Ionic's lazy helpers, which the start-up awaits (src/app/ionic_helpers.ts), fetched beside the entry.
+        const ionicHelpers = chunks
+          .filter((c) => entry.dynamicImports.includes(c.fileName) && /\/@ionic\/core\/components\/p-[\w-]+\.js$/.test(c.facadeModuleId?.replaceAll('\\', '/') ?? ''))
+          .map((c) => c.fileName);
+        const modules = [adapters.fileName, ...adapters.imports, ...ionicHelpers].filter((f) => !already.has(f)).map((f) => `/${f}`);
         const source =
           `(()=>{const c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
           // A worker that fails before the app takes it is dropped, so the app starts its own.

@@ -67,7 +67,7 @@ export function LoginScreen() {
 
   return (
     <IonPage className="login-screen">
-      <IonContent className="login-background" fullscreen>
+      <IonContent className="login-background">
         <div className="login-center">
           <IonCard className="login-card">
             <form
