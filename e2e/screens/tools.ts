@@ -32,4 +32,19 @@ export const rows: ScreenRow[] = [
     open: (page) => openTile(page, 'Timer Lavoro'),
     ready: (page) => page.getByTestId('timer-dial'),
   },
+  {
+    // The page a screen gets when its drawing throws: the timer is made to fail
+    // by breaking the padding its clock text needs.
+    name: 'ScreenErrorBoundary (timer that throws)',
+    noServerText: true,
+    open: async (page) => {
+      await page.evaluate(() => {
+        String.prototype.padStart = () => {
+          throw new Error('broken on purpose');
+        };
+      });
+      await openTile(page, 'Timer Lavoro');
+    },
+    ready: (page) => page.getByTestId('screen-error'),
+  },
 ];
