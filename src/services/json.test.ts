@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, copyJson, isRecord, jsonText, parseJson, writeJson, type JsonInput, type JsonValue } from './json';
+import {
+  JsonNumber,
+  copyJson,
+  hasNativeJsonSource,
+  isRecord,
+  jsonText,
+  parseJson,
+  parseJsonExact,
+  parseJsonNative,
+  writeJson,
+  type JsonInput,
+  type JsonValue,
+} from './json';
 
 describe('text form of a received JSON value', () => {
   it.each([
@@ -8,6 +20,8 @@ describe('text form of a received JSON value', () => {
     ['21.50', '21.5'],
     ['1e3', '1000.0'],
     ['-0.25', '-0.25'],
+    ['-12', '-12'],
+    ['-0', '0'],
     ['12345678901234567890', '12345678901234567890'],
     ['"Caldaia 3"', 'Caldaia 3'],
     ['""', ''],
@@ -62,4 +76,47 @@ describe('copies', () => {
       expect(Object.keys(copy as object)).toEqual(Object.keys(original as object));
     },
   );
+});
+
+// The engine's parser is used where it hands over number texts, the exact one
+// elsewhere and for every failure: both must read any answer alike.
+describe('the two parsers', () => {
+  it('the test runtime offers number texts to revivers, so the fast path is tried here', () => {
+    expect(hasNativeJsonSource()).toBe(true);
+  });
+
+  const answers = [
+    '[{"id":1,"cost":150.0,"rate":21.50,"big":12345678901234567890,"tiny":-0,"exp":1e3,"neg":-12.5e-1}]',
+    '{"a":1,"a":2.0,"b":{"a":[true,false,null]},"a":3}',
+    '{"__proto__":{"isAdmin":true},"constructor":1,"2":"x","1":"y"}',
+    '"\\u00e8 \\ud83d\\ude00 \\"virgolette\\" \\n"',
+    '  [ ]  ',
+    '42',
+    '{"deep":[[[[[{"x":[0.1,0.2]}]]]]]}',
+  ];
+  it.each(answers)('read %s alike', (text) => {
+    const exact = parseJsonExact(text);
+    const native = parseJsonNative(text);
+    expect(jsonText(native)).toBe(jsonText(exact));
+    expect(writeJson(native)).toBe(writeJson(exact));
+    if (isRecord(exact)) expect(Object.keys(native as object)).toEqual(Object.keys(exact));
+    expect(Object.getPrototypeOf(native as object)).toBe(Object.getPrototypeOf(exact as object));
+  });
+
+  it('"__proto__" stays a data key on the fast path', () => {
+    const v = parseJsonNative('{"__proto__":{"isAdmin":true}}') as Record<string, unknown>;
+    expect(Object.prototype.hasOwnProperty.call(v, '__proto__')).toBe(true);
+    expect('isAdmin' in v).toBe(false);
+  });
+
+  it.each(['{"a":1,}', '[1 2]', '{"a":01}', '', '{"a":"\u0001"}'])('a broken answer %j fails with the exact parser\'s place', (text) => {
+    let exact: unknown;
+    try {
+      parseJsonExact(text);
+    } catch (e) {
+      exact = (e as Error).message;
+    }
+    expect(exact).toBeDefined();
+    expect(() => parseJson(text)).toThrow(exact as string);
+  });
 });

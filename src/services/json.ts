@@ -11,8 +11,14 @@ export class JsonNumber {
   ) {}
 
   static fromText(text: string): JsonNumber {
-    if (/^-?\d+$/.test(text)) return new JsonNumber(Number(text), true, BigInt(text).toString());
-    return new JsonNumber(Number(text), false, null);
+    // The parsers hand over JSON's own number syntax: a point or an exponent makes
+    // a fraction; an integer's text (no leading zeros, no plus) is already its
+    // decimal form, -0 aside. Read per character: a list holds thousands of numbers.
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 46 /* . */ || c === 101 /* e */ || c === 69 /* E */) return new JsonNumber(Number(text), false, null);
+    }
+    return new JsonNumber(Number(text), true, text === '-0' ? '0' : text);
   }
 
   static int(value: number): JsonNumber {
@@ -39,12 +45,57 @@ export interface JsonRecord {
 }
 
 export function parseJson(text: string): JsonValue {
+  if (NATIVE_SOURCE) {
+    try {
+      return parseJsonNative(text);
+    } catch {
+      // Fall through: the exact parser names the place of the fault.
+    }
+  }
+  return parseJsonExact(text);
+}
+
+/** The portable parser, in script: every engine, and the failure's position in its message. */
+export function parseJsonExact(text: string): JsonValue {
   return parse(text, null, {
     parseNumber: (t) => JsonNumber.fromText(t),
     // Like most decoders: the last of repeated keys wins.
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
 }
+
+type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+
+/**
+ * The engine's own parser, several times faster on a long list, where it hands a
+ * reviver each number's text (Chromium 114 and later; not every web view). The
+ * last of repeated keys wins here too, and "__proto__" stays a data key.
+ */
+export function parseJsonNative(text: string): JsonValue {
+  const reviver: SourceReviver = (_key, value, context) => {
+    if (typeof value !== 'number') return value;
+    if (context?.source === undefined) throw new Error('number without its source text');
+    return JsonNumber.fromText(context.source);
+  };
+  return JSON.parse(text, reviver as (key: string, value: unknown) => unknown) as JsonValue;
+}
+
+/** Whether this engine's JSON.parse passes a number's source text to the reviver. */
+export function hasNativeJsonSource(): boolean {
+  try {
+    let source: string | undefined;
+    const probe: SourceReviver = (_key, value, context) => {
+      source = context?.source;
+      return value;
+    };
+    JSON.parse('1.50', probe as (key: string, value: unknown) => unknown);
+    return source === '1.50';
+  } catch {
+    return false;
+  }
+}
+
+const NATIVE_SOURCE = hasNativeJsonSource();
 
 export function isRecord(v: unknown): v is JsonRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);

@@ -61,6 +61,9 @@ export function VirtualRows<T>({
     paddingEnd: padding,
     scrollMargin,
     overscan,
+    // Until the scroller is known (Ionic hands it over a moment after mounting),
+    // draw the rows a window's height would show, so the first paint has them.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
   const reported = useRef(false);
