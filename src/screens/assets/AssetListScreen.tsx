@@ -1,7 +1,7 @@
 // The tenant's plant assets, first page only, in the server's order. Read only: a card
 // does nothing when tapped. Loaded when the screen opens and by pull-to-refresh;
 // coming back from the scanner reloads nothing. Failures are silent.
-import { IonCard, IonContent, IonPage } from '@ionic/react';
+import { IonCard, IonPage } from '@ionic/react';
 import inventory2 from '@material-design-icons/svg/filled/inventory_2.svg?raw';
 import qrCodeScanner from '@material-design-icons/svg/filled/qr_code_scanner.svg?raw';
 import { memo } from 'react';
@@ -11,6 +11,7 @@ import { colors } from '../../app/theme';
 import { useListLoad } from '../../app/useListLoad';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
+import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -41,12 +42,9 @@ export function AssetListScreen() {
       {_loading ? (
         <LoadingView className="asset-centre" />
       ) : _assets.length === 0 ? (
-        <IonContent>
-          <div className="centred-view asset-centre">
-            <Icon svg={inventory2} size={80} color={assetColors.grey300} />
-            <div style={{ fontSize: 16, color: colors.grey600 }}>Nessun asset</div>
-          </div>
-        </IonContent>
+        <EmptyView icon={inventory2} iconColor={assetColors.grey300} className="asset-centre">
+          <div style={{ fontSize: 16, color: colors.grey600 }}>Nessun asset</div>
+        </EmptyView>
       ) : (
         <VirtualList
           items={_assets}
@@ -66,7 +64,7 @@ const AssetCard = memo(function AssetCard({ asset }: { asset: JsonRecord }) {
   return (
     <IonCard className="asset-card" data-testid="asset-card">
       <div className="asset-card-body">
-        <div className="asset-disc" style={{ background: `color-mix(in srgb, ${colors.teal} 15%, transparent)` }}>
+        <div className="asset-disc card-disc" style={{ background: `color-mix(in srgb, ${colors.teal} 15%, transparent)` }}>
           <Icon svg={inventory2} color={colors.teal} size={22} />
         </div>
         <div className="asset-card-text">

@@ -137,7 +137,7 @@ const _eventCard = memo(function _eventCard({ event }: { event: JsonRecord }) {
       <div className="agenda-event-text">
         <div className="agenda-event-head">
           {v.time !== '' && <span className="agenda-event-time">{v.time}</span>}
-          <span className="agenda-event-title">{v.title}</span>
+          <span className="agenda-event-title two-lines">{v.title}</span>
         </div>
         {v.orderNumber !== null && <div className="agenda-event-order">{v.orderNumber}</div>}
         {v.assetName !== null && <div className="agenda-event-line agenda-event-asset">{`📍 ${v.assetName}`}</div>}

@@ -1,7 +1,7 @@
 // The product catalog: the server filters by the search text and the chosen
 // category, and the grid shows exactly the list that comes back. A tap on a card
 // with a slug opens its detail.
-import { IonButton, IonCard, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonCard, IonInput, IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import hideImage from '@material-design-icons/svg/filled/hide_image.svg?raw';
@@ -14,6 +14,7 @@ import { useService } from '../../app/services';
 import { useOnOpen } from '../../app/useOnOpen';
 import { AuthService } from '../../services/auth_service';
 import { jsonText, field, type JsonRecord } from '../../services/json';
+import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -140,12 +141,9 @@ export function CatalogScreen() {
       {_loading ? (
         <LoadingView className="catalog-centre" />
       ) : _products.length === 0 ? (
-        <IonContent>
-          <div className="centred-view catalog-centre">
-            <Icon svg={inventory2} size={64} color={catalogColors.grey} />
-            <div className="catalog-empty-text">Nessun prodotto trovato</div>
-          </div>
-        </IonContent>
+        <EmptyView icon={inventory2} iconSize={64} iconColor={catalogColors.grey} className="catalog-centre">
+          <div className="catalog-empty-text">Nessun prodotto trovato</div>
+        </EmptyView>
       ) : (
         <ProductGrid products={_products} baseUrl={auth.baseUrl} onOpen={openProduct} />
       )}
@@ -218,9 +216,9 @@ const _productCard = memo(function ProductCardView({ product, baseUrl, onOpen }:
       <CardPicture key={card.photo ?? ''} url={card.photo} />
       <div className="catalog-card-text">
         {card.featured && <Icon svg={star} size={14} color={catalogColors.amber} className="catalog-star" aria-label="In evidenza" />}
-        <div className="catalog-card-name">{card.name}</div>
+        <div className="catalog-card-name two-lines">{card.name}</div>
         {card.brand !== '' && <div className="catalog-card-brand">{card.brand}</div>}
-        {card.shortDescription !== '' && <div className="catalog-card-short">{card.shortDescription}</div>}
+        {card.shortDescription !== '' && <div className="catalog-card-short two-lines">{card.shortDescription}</div>}
       </div>
     </IonCard>
   );

@@ -1,7 +1,7 @@
 // The assets of the first page that carry both coordinates, as a list: no map is drawn
 // and the device's position is not used. Loaded when the screen opens and by
 // pull-to-refresh; failures are silent.
-import { IonCard, IonContent, IonPage } from '@ionic/react';
+import { IonCard, IonPage } from '@ionic/react';
 import directions from '@material-design-icons/svg/filled/directions.svg?raw';
 import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
 import mapIcon from '@material-design-icons/svg/filled/map.svg?raw';
@@ -11,6 +11,7 @@ import { colors } from '../../app/theme';
 import { useListLoad } from '../../app/useListLoad';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
+import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -30,13 +31,10 @@ export function MapScreen() {
       {_loading ? (
         <LoadingView className="asset-centre" />
       ) : _assets.length === 0 ? (
-        <IonContent>
-          <div className="centred-view asset-centre">
-            <Icon svg={mapIcon} size={80} color="#E0E0E0" />
-            <div style={{ fontSize: 16, color: '#616161' }}>Nessun asset con posizione GPS</div>
-            <div style={{ fontSize: 13, color: colors.grey600 }}>Gli asset con coordinate GPS appariranno qui</div>
-          </div>
-        </IonContent>
+        <EmptyView icon={mapIcon} iconColor="#E0E0E0" className="asset-centre">
+          <div style={{ fontSize: 16, color: '#616161' }}>Nessun asset con posizione GPS</div>
+          <div style={{ fontSize: 13, color: colors.grey600 }}>Gli asset con coordinate GPS appariranno qui</div>
+        </EmptyView>
       ) : (
         <VirtualList
           items={_assets}
@@ -55,7 +53,7 @@ const MapCard = memo(function MapCard({ asset }: { asset: JsonRecord }) {
   return (
     <IonCard className="asset-card" data-testid="map-card">
       <div className="asset-card-body">
-        <div className="asset-disc" style={{ background: `color-mix(in srgb, ${colors.teal} 15%, transparent)` }}>
+        <div className="asset-disc card-disc" style={{ background: `color-mix(in srgb, ${colors.teal} 15%, transparent)` }}>
           <Icon svg={locationOn} color={colors.teal} size={22} />
         </div>
         <div className="asset-card-text">

@@ -9,6 +9,7 @@ import { useOnOpen } from '../../app/useOnOpen';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { textOr, type JsonRecord } from '../../services/json';
+import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -63,12 +64,9 @@ export function SensorListScreen() {
           </div>
         </IonContent>
       ) : _sensors.length === 0 ? (
-        <IonContent>
-          <div className="centred-view sensor-centre">
-            <Icon svg={sensorsIcon} size={80} color="#9E9E9E" />
-            <div className="sensor-empty-text">Nessun sensore configurato</div>
-          </div>
-        </IonContent>
+        <EmptyView icon={sensorsIcon} iconColor="#9E9E9E" className="sensor-centre">
+          <div className="sensor-empty-text">Nessun sensore configurato</div>
+        </EmptyView>
       ) : (
         <VirtualList
           items={_sensors}
@@ -93,7 +91,7 @@ const SensorCard = memo(function SensorCard({ sensor, onOpen }: { sensor: JsonRe
       onClick={id !== undefined ? () => onOpen(id) : undefined}
     >
       <div className="sensor-card-body">
-        <div className="sensor-disc">
+        <div className="sensor-disc card-disc">
           <Icon svg={memory} color="#0F3460" size={24} />
         </div>
         <div className="sensor-card-text">

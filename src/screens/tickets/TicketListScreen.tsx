@@ -10,6 +10,7 @@ import { colors } from '../../app/theme';
 import { useOnOpen } from '../../app/useOnOpen';
 import { ApiService } from '../../services/api_service';
 import { asList, field, isRecord, textOr, type JsonRecord } from '../../services/json';
+import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
@@ -58,12 +59,9 @@ export function TicketListScreen() {
           </div>
         </IonContent>
       ) : _tickets.length === 0 ? (
-        <IonContent>
-          <div className="centred-view tickets-centre">
-            <Icon svg={confirmationNumber} size={80} color={colors.grey} />
-            <div className="tickets-empty-text">Nessun ticket</div>
-          </div>
-        </IonContent>
+        <EmptyView icon={confirmationNumber} iconColor={colors.grey} className="tickets-centre">
+          <div className="tickets-empty-text">Nessun ticket</div>
+        </EmptyView>
       ) : (
         <VirtualList
           items={_tickets}
@@ -90,12 +88,12 @@ const TicketCard = memo(function TicketCard({ ticket }: { ticket: JsonRecord }) 
   return (
     <IonCard className="ticket-card" data-testid="ticket-card">
       <div className="ticket-card-body">
-        <div className="ticket-disc" style={{ background: `color-mix(in srgb, ${colour} 10%, transparent)` }}>
+        <div className="ticket-disc card-disc" style={{ background: `color-mix(in srgb, ${colour} 10%, transparent)` }}>
           <Icon svg={confirmationNumber} size={22} color={colour} />
         </div>
         <div className="ticket-card-text">
           <div className="ticket-card-number">{textOr(ticket, 'ticketNumber', '')}</div>
-          <div className="ticket-card-title">{textOr(ticket, 'title', '')}</div>
+          <div className="ticket-card-title two-lines">{textOr(ticket, 'title', '')}</div>
         </div>
         <span className="ticket-status" style={{ background: ticketColors.badge }}>
           {textOr(ticket, 'status', '')}

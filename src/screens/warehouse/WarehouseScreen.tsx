@@ -12,6 +12,7 @@ import { colors } from '../../app/theme';
 import { useOnOpen } from '../../app/useOnOpen';
 import { ApiService } from '../../services/api_service';
 import { isRecord, textOr, type JsonRecord } from '../../services/json';
+import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
@@ -68,12 +69,9 @@ export function WarehouseScreen() {
           </div>
         </IonContent>
       ) : _filtered.length === 0 ? (
-        <IonContent>
-          <div className="centred-view warehouse-centre">
-            <Icon svg={inventory} size={80} color={colors.grey} />
-            <div className="warehouse-empty-text">Nessun articolo</div>
-          </div>
-        </IonContent>
+        <EmptyView icon={inventory} iconColor={colors.grey} className="warehouse-centre">
+          <div className="warehouse-empty-text">Nessun articolo</div>
+        </EmptyView>
       ) : (
         <VirtualList
           items={_filtered}
@@ -122,11 +120,11 @@ const ItemCard = memo(function ItemCard({ item }: { item: JsonRecord }) {
   return (
     <IonCard className="warehouse-card" data-testid="warehouse-item">
       <div className="warehouse-card-body">
-        <div className="warehouse-disc">
+        <div className="warehouse-disc card-disc">
           <Icon svg={inventory2} size={22} color={colors.success} />
         </div>
         <div className="warehouse-card-text">
-          <div className="warehouse-card-name">{textOr(item, 'name', '')}</div>
+          <div className="warehouse-card-name two-lines">{textOr(item, 'name', '')}</div>
           <div className="warehouse-card-subtitle">{itemSubtitle(item)}</div>
         </div>
         <div className="warehouse-card-trailing">

@@ -2,7 +2,7 @@
 // proposes. Far-off visits (outliers) can be offered to an administrator for
 // reassignment. Only the newest optimisation lands: an answer for a day no
 // longer chosen, or overtaken by "Riottimizza", is dropped.
-import { IonButton, IonCard, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonCard, IonPage } from '@ionic/react';
 import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
 import directionsCar from '@material-design-icons/svg/filled/directions_car.svg?raw';
 import errorIcon from '@material-design-icons/svg/filled/error.svg?raw';
@@ -25,6 +25,7 @@ import { dayMonthYear } from '../../services/dates';
 import { field, type JsonRecord } from '../../services/json';
 import { useDatePicker } from '../../widgets/DatePickerDialog';
 import { DayButton } from '../../widgets/DayButton';
+import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { RetryView } from '../../widgets/RetryView';
 import { TopBar } from '../../widgets/TopBar';
@@ -159,13 +160,10 @@ function _stopsListView({ plan, onTap, onAsk }: StopsProps) {
   const left = ungeocodableCount(plan);
   if (stops.length === 0) {
     return (
-      <IonContent>
-        <div className="centred-view route-centre" data-testid="route-empty">
-          <Icon svg={eventBusy} size={64} color="#9E9E9E" />
-          <div className="route-centre-text">Nessuna visita programmata per oggi</div>
-          {left > 0 && <div className="route-empty-left">{`${left} interventi senza coordinate (non inseribili nel giro)`}</div>}
-        </div>
-      </IonContent>
+      <EmptyView icon={eventBusy} iconSize={64} iconColor="#9E9E9E" className="route-centre" testId="route-empty">
+        <div className="route-centre-text">Nessuna visita programmata per oggi</div>
+        {left > 0 && <div className="route-empty-left">{`${left} interventi senza coordinate (non inseribili nel giro)`}</div>}
+      </EmptyView>
     );
   }
   return (
@@ -209,7 +207,7 @@ const _stopCard = memo(function _stopCard({ stop, number, onTap, onAsk }: StopCa
             {v.locked && <Icon svg={lock} size={14} color="#2196F3" aria-label="Bloccata" className="route-stop-lock" />}
             {v.critical && <Icon svg={priorityHigh} size={16} color="#F44336" aria-label="Critica" className="route-stop-critical" />}
           </div>
-          <div className="route-stop-title">{v.title}</div>
+          <div className="route-stop-title two-lines">{v.title}</div>
           <div className="route-stop-chips">
             <_chip icon={schedule} text={v.arrival} />
             <_chip icon={straighten} text={v.distance} />

@@ -1,7 +1,7 @@
 // The signed-in user's work orders, as the server lists them. A tap opens the
 // detail with the tapped record. The list is loaded once when the screen opens
 // and again only by pull-to-refresh: coming back from a detail reloads nothing.
-import { IonCard, IonContent, IonPage } from '@ionic/react';
+import { IonCard, IonPage } from '@ionic/react';
 import { memo, useCallback } from 'react';
 import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import build from '@material-design-icons/svg/filled/build.svg?raw';
@@ -11,6 +11,7 @@ import { useListLoad } from '../../app/useListLoad';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { isRecord, textOr, type JsonRecord } from '../../services/json';
+import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -40,12 +41,9 @@ export function WorkOrderListScreen() {
       {_loading ? (
         <LoadingView className="wo-centre" />
       ) : _workOrders.length === 0 ? (
-        <IonContent>
-          <div className="centred-view wo-centre">
-            <Icon svg={assignment} size={80} color={woColors.grey300} />
-            <div style={{ fontSize: 16, color: woColors.grey600 }}>Nessun intervento assegnato</div>
-          </div>
-        </IonContent>
+        <EmptyView icon={assignment} iconColor={woColors.grey300} className="wo-centre">
+          <div style={{ fontSize: 16, color: woColors.grey600 }}>Nessun intervento assegnato</div>
+        </EmptyView>
       ) : (
         <WorkOrderCards workOrders={_workOrders} onRefresh={_load} onOpen={openDetail} />
       )}
@@ -77,12 +75,12 @@ const WorkOrderCard = memo(function WorkOrderCard({ wo, onOpen }: { wo: JsonReco
   return (
     <IonCard button className="wo-card" data-testid="work-order-card" onClick={() => onOpen(wo)}>
       <div className="wo-card-body">
-        <div className="wo-disc" style={{ background: _getStatusColor(discStatusOf(wo)) }}>
+        <div className="wo-disc card-disc" style={{ background: _getStatusColor(discStatusOf(wo)) }}>
           <Icon svg={build} color="#fff" size={20} />
         </div>
         <div className="wo-card-text">
           <div className="wo-card-number">{textOr(wo, 'orderNumber', '')}</div>
-          <div className="wo-card-title">{textOr(wo, 'title', '')}</div>
+          <div className="wo-card-title two-lines">{textOr(wo, 'title', '')}</div>
           <div className="wo-card-chips">
             <_StatusChip text={statusOf(wo)} />
             <_StatusChip text={textOr(wo, 'priority', 'MEDIUM')} />
