@@ -2,10 +2,9 @@
 // message) and the GPS asset list.
 import type { Page } from '@playwright/test';
 import { create } from 'qrcode';
-import { openBottomItem, openTile, shownScreen } from './kit';
-import type { KnownContrast, ScreenRow } from './types';
+import { openBottomItem, openTile, pairs, shownScreen } from './kit';
+import type { ScreenRow } from './types';
 
-const pairs = (fg: string, bg: string, ...selectors: string[]): KnownContrast[] => selectors.map((selector) => ({ selector, fg, bg }));
 
 /**
  * Makes the page's camera show a QR label: a canvas stream in place of getUserMedia's,

@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { menu, pendingScreen, requestScreen, SUPER_ADMIN } from '../support_kit';
 import { detailScreen, listScreen } from '../work_orders_kit';
-import { openBottomItem, openTile } from './kit';
-import type { KnownContrast, ScreenRow } from './types';
+import { BAR, CARD, DEEP_ORANGE, GREY_400, GREY_500, GREY_600, SURFACE, openBottomItem, openTile, pairs } from './kit';
+import type { ScreenRow } from './types';
 
 async function firstWorkOrder(page: Page) {
   await openTile(page, 'I Miei Interventi');
@@ -27,16 +27,7 @@ async function supportRequest(page: Page) {
   await expect(pendingScreen(page)).toBeVisible();
 }
 
-// Colours the screens must show as given: greys on the Material surfaces of the
-// app's seed colour, the deep-orange support colours, the countdown's orange.
-const SURFACE = '#fef7ff';
-const CARD = '#f8f1f9';
-const BAR = '#f3ecf4';
-const GREY_400 = '#bdbdbd';
-const GREY_500 = '#9e9e9e';
-const GREY_600 = '#757575';
-const DEEP_ORANGE = '#ff5722';
-const pairs = (fg: string, bg: string, ...selectors: string[]): KnownContrast[] => selectors.map((selector) => ({ selector, fg, bg }));
+// The deep-orange support colours.
 const supportBanner = [...pairs(DEEP_ORANGE, '#fbe9e7', '.support-banner-title', '.support-banner-end'), ...pairs('#ffffff', DEEP_ORANGE, 'ion-title')];
 
 export const rows: ScreenRow[] = [

@@ -2,19 +2,9 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { calendarScreen, routeScreen } from '../planning_kit';
-import { openTile } from './kit';
-import type { KnownContrast, ScreenRow } from './types';
+import { AMBER_100, DEEP_ORANGE, GREEN, GREY_500, GREY_600, ORANGE, RED, SURFACE, WHITE, openTile, pairs } from './kit';
+import type { ScreenRow } from './types';
 
-const pairs = (fg: string, bg: string, ...selectors: string[]): KnownContrast[] => selectors.map((selector) => ({ selector, fg, bg }));
-const WHITE = '#ffffff';
-const SURFACE = '#fef7ff';
-const ORANGE = '#ff9800';
-const RED = '#f44336';
-const GREEN = '#4caf50';
-const GREY_500 = '#9e9e9e';
-const GREY_600 = '#757575';
-const DEEP_ORANGE = '#ff5722';
-const AMBER_100 = '#ffecb3';
 
 // Discs and tags in the colours of priority and confirmation, the outlier's
 // deep-orange button on amber, the orange count under an empty route.

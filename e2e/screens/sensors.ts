@@ -2,14 +2,13 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { nextEvent } from '../work_orders_kit';
-import { openTile } from './kit';
+import { CARD, openTile } from './kit';
 import type { KnownContrast, ScreenRow } from './types';
 
 const sensorList = (page: Page) => page.locator('.sensor-list-screen');
 const sensorDetail = (page: Page) => page.locator('.sensor-detail-screen:not(.ion-page-hidden)').last();
 const haccp = (page: Page) => page.locator('.haccp-screen');
 
-const CARD = '#f8f1f9';
 // The marks of conforming and non-conforming checks: Material green and red 500.
 const marks: KnownContrast[] = [
   { selector: '.haccp-mark-ok', fg: '#4caf50', bg: CARD },
