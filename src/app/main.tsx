@@ -1,4 +1,6 @@
-// The program's entry: the styles, then the start-up (src/app/startup.tsx).
+// The program's entry: the text guard before any Ionic module defines its elements,
+// the styles, then the start-up (src/app/startup.tsx).
+import './ionic_text';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
