@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../src/platform/node/testing';
 import { DEFAULT_SERVER_META, RELAY_PATH, RELAY_TOKEN_META } from '../src/platform/relay-contract';
-import { APP_CSP, PREVIEW_CSP } from './csp';
+import { APP_CSP, PREVIEW_CSP, RETURN_HANDLER_HASH } from './csp';
 import { startPreviewHost, type PreviewHost } from './host';
 import { precompress } from './precompress';
 
@@ -191,8 +192,16 @@ describe('preview host: files', () => {
     expect(PREVIEW_CSP).toBe(`${APP_CSP}; frame-ancestors 'none'`);
     // The meta tag must come before any script to cover it.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
-    for (const directive of ["script-src 'self' 'wasm-unsafe-eval' 'report-sample'", "object-src 'none'", "base-uri 'none'", 'img-src \'self\' data: blob: http: https:']) {
+    for (const directive of [
+      `script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' '${RETURN_HANDLER_HASH}' 'report-sample'`,
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      'img-src \'self\' data: blob: http: https:',
+    ]) {
       expect(APP_CSP.split('; ')).toContain(directive);
     }
+    // The one inline handler allowed is the text that does nothing.
+    expect(RETURN_HANDLER_HASH).toBe(`sha256-${createHash('sha256').update('return;').digest('base64')}`);
   });
 });
