@@ -1,18 +1,13 @@
 // Every screen checked by axe: no serious or critical finding, except colour
 // pairs that the app must show exactly (listed per screen as known).
 import AxeBuilder from '@axe-core/playwright';
-import { expect, loginAs, test } from './fixtures';
+import { expect } from './fixtures';
 import { screens } from './screens';
-
-const MARIO = 'mario.rossi@verlonti.it';
+import { rowTest, showRow } from './screens/run';
 
 for (const row of screens) {
-  test(`accessibility: ${row.name}`, async ({ page, control }) => {
-    await row.prepare?.(control);
-    const account = row.account === undefined ? MARIO : row.account;
-    if (account !== null) await loginAs(page, account);
-    await row.open(page, { control, hostile: false });
-    await expect(row.ready(page)).toBeVisible();
+  rowTest(`accessibility: ${row.name}`, async ({ page, control }) => {
+    await showRow(page, row, { control });
     // Screen and sheet animations must have ended, or axe reads half-faded colours.
     await page.waitForTimeout(400);
 

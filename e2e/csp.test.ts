@@ -1,33 +1,14 @@
 // The app under the preview's Content-Security-Policy: every screen opens without the
 // browser blocking anything (the SQLite wasm, lazy chunks, styles, pictures included).
-import { expect, loginAs, openApp, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 import { screens } from './screens';
+import { rowTest, showRow } from './screens/run';
 
-const MARIO = 'mario.rossi@verlonti.it';
-
-test.use({ openApp: false });
-
+// The row runner fails a row on any policy report or console error.
 for (const row of screens) {
-  test(`no policy violation: ${row.name}`, async ({ page, control, appOrigin }) => {
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as { __cspViolations?: string[] }).__cspViolations = seen;
-      document.addEventListener('securitypolicyviolation', (e) => {
-        // Ionic React tells which events React covers by setting a handler attribute on a
-        // detached element; blocked, it reads as "not covered", as it does without a policy.
-        if (e.effectiveDirective === 'script-src-attr' && e.sample === 'return;') return;
-        seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sample} ${e.sourceFile}:${e.lineNumber}`);
-      });
-    });
-    const answer = await page.goto(appOrigin);
+  rowTest(`no policy violation: ${row.name}`, async ({ page, control }) => {
+    const answer = await showRow(page, row, { control });
     expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-    await openApp(page);
-    await row.prepare?.(control);
-    const account = row.account === undefined ? MARIO : row.account;
-    if (account !== null) await loginAs(page, account);
-    await row.open(page, { control, hostile: false });
-    await expect(row.ready(page)).toBeVisible();
-    expect(await page.evaluate(() => (window as { __cspViolations?: string[] }).__cspViolations)).toEqual([]);
   });
 }
 

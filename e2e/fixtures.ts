@@ -27,7 +27,7 @@
  * for another demo account, `DEMO_PASSWORD`, `DEMO_ACCOUNTS`,
  * `shortTimeouts(page, ms?)` for time-outs a test can wait for (from the next load).
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Response } from '@playwright/test';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, startStandInServer, type Control, type LogEntry, type StandInServer } from '../server/app';
 import { E2E_DIST, E2E_HARNESS_DIST } from './paths';
@@ -96,12 +96,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 const pages = new WeakMap<Page, string>();
 
-/** Opens the app (or reloads it) and waits until its first screen is drawn. */
-export async function openApp(page: Page): Promise<void> {
+/** Opens the app (or reloads it) and waits until its first screen is drawn; gives the page's answer. */
+export async function openApp(page: Page): Promise<Response | null> {
   const origin = pages.get(page);
   if (!origin) throw new Error('openApp needs the page fixture of e2e/fixtures.ts');
-  await page.goto(origin);
+  const answer = await page.goto(origin);
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible();
+  return answer;
 }
 
 /** The login form's fields and button. */

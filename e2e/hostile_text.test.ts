@@ -2,14 +2,13 @@
 // text, open no dialog, run nothing and send nothing to a host the app did not
 // choose. The stand-in server's hostile mode puts the payloads around every text.
 import { HOSTILE_HOST } from '../server/hostile';
-import { expect, loginAs, test } from './fixtures';
+import { expect } from './fixtures';
 import { screens } from './screens';
 import { shownScreen } from './screens/kit';
-
-const MARIO = 'mario.rossi@verlonti.it';
+import { rowTest, showRow } from './screens/run';
 
 for (const row of screens) {
-  test(`hostile server texts stay text: ${row.name}`, async ({ page, control }) => {
+  rowTest(`hostile server texts stay text: ${row.name}`, async ({ page, control }) => {
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -22,12 +21,7 @@ for (const row of screens) {
       if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') foreign.push(r.url());
     });
 
-    control.setHostileText(true);
-    await row.prepare?.(control);
-    const account = row.account === undefined ? MARIO : row.account;
-    if (account !== null) await loginAs(page, account);
-    await row.open(page, { control, hostile: true });
-    await expect(row.ready(page)).toBeVisible();
+    await showRow(page, row, { control, hostile: true });
     // Give an injected handler (an image's onerror, a timer) the time to run.
     await page.waitForTimeout(300);
 

@@ -37,6 +37,8 @@ export const rows: ScreenRow[] = [
     // by breaking the padding its clock text needs.
     name: 'ScreenErrorBoundary (timer that throws)',
     noServerText: true,
+    // React's report of the caught error and the boundary's own, for the developer.
+    expectedConsoleErrors: [/^Error: broken on purpose/, /^Errore nel disegno della schermata Error: broken on purpose/],
     open: async (page) => {
       await page.evaluate(() => {
         String.prototype.padStart = () => {

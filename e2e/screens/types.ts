@@ -24,4 +24,6 @@ export interface ScreenRow {
   /** The screen shows no server text (the hostile suite then checks only that nothing ran). */
   noServerText?: boolean;
   knownContrast?: KnownContrast[];
+  /** Console errors the row causes on purpose (a screen made to fail); any other fails it. */
+  expectedConsoleErrors?: RegExp[];
 }
