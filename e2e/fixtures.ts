@@ -18,6 +18,8 @@
  *                 leaves it on about:blank; then call `openApp(page)` yourself.
  *   - `appOrigin` / `serverBaseUrl`  the preview host's origin and the stand-in
  *                 server's base URL (ending in "/orvantis/").
+ *   - `sparePort` a free port the relay also reaches (it reaches no other port of
+ *                 this machine than the stand-in's), for a second server a test starts.
  *
  * `harnessOrigin` (worker): a page of plain screens over the screen stack
  * alone (e2e/harness), for tests of the stack itself.
@@ -30,6 +32,7 @@
 import { test as base, expect, type Page, type Response } from '@playwright/test';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, startStandInServer, type Control, type LogEntry, type StandInServer } from '../server/app';
+import { freePort } from '../src/platform/node/testing';
 import { E2E_DIST, E2E_HARNESS_DIST } from './paths';
 
 export { expect, DEMO_ACCOUNTS, DEMO_PASSWORD };
@@ -40,6 +43,8 @@ export const MARIO = 'mario.rossi@verlonti.it';
 interface StandIn {
   server: StandInServer;
   host: PreviewHost;
+  /** A free port the relay also reaches, for a second stand-in server a test starts. */
+  sparePort: number;
 }
 
 interface WorkerFixtures {
@@ -53,6 +58,8 @@ interface TestFixtures {
   requests: (path?: string) => LogEntry[];
   appOrigin: string;
   serverBaseUrl: string;
+  /** The port for a second stand-in server (see StandIn.sparePort). */
+  sparePort: number;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -60,8 +67,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const server = await startStandInServer({ port: 0, scenario: 'demo', quiet: true });
-      const host = await startPreviewHost({ port: 0, distDir: E2E_DIST, defaultServerUrl: server.baseUrl, quiet: true });
-      await provide({ server, host });
+      // The relay reaches no other port of this machine than the server's and this one.
+      const sparePort = await freePort();
+      const host = await startPreviewHost({ port: 0, distDir: E2E_DIST, defaultServerUrl: server.baseUrl, extraLoopbackPorts: [sparePort], quiet: true });
+      await provide({ server, host, sparePort });
       await host.close();
       await server.close();
     },
@@ -87,6 +96,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   appOrigin: async ({ standIn }, provide) => provide(standIn.host.origin),
   serverBaseUrl: async ({ standIn }, provide) => provide(standIn.server.baseUrl),
+  sparePort: async ({ standIn }, provide) => provide(standIn.sparePort),
   page: async ({ page, openApp: open, control: _control, standIn }, provide) => {
     pages.set(page, standIn.host.origin);
     if (open) await openApp(page);

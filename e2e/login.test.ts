@@ -139,9 +139,9 @@ test.describe('stored session', () => {
 });
 
 test.describe('server unreachable', () => {
-  test('at start with a stored session: the dashboard shows without a name', async ({ page }) => {
+  test('at start with a stored session: the dashboard shows without a name', async ({ page, sparePort }) => {
     // A second server whose session is stored, then taken away.
-    const other = await startStandInServer({ port: 0, scenario: 'demo', quiet: true });
+    const other = await startStandInServer({ port: sparePort, scenario: 'demo', quiet: true });
     await loginForm(page).url.fill(other.baseUrl);
     await login(page);
     await other.close();
@@ -150,8 +150,8 @@ test.describe('server unreachable', () => {
     await expect(page.getByTestId('dashboard-tile')).toHaveCount(14);
   });
 
-  test('at login: the error box shows and the fields keep their texts', async ({ page }) => {
-    const other = await startStandInServer({ port: 0, scenario: 'demo', quiet: true });
+  test('at login: the error box shows and the fields keep their texts', async ({ page, sparePort }) => {
+    const other = await startStandInServer({ port: sparePort, scenario: 'demo', quiet: true });
     await other.close();
     const form = loginForm(page);
     await form.url.fill(other.baseUrl);

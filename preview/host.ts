@@ -10,13 +10,16 @@ import sirv from 'sirv';
 import { DEFAULT_SERVER_META, RELAY_PATH, RELAY_TOKEN_META } from '../src/platform/relay-contract';
 import { PREVIEW_CSP } from './csp';
 import { createRelayHandler } from './relay';
-import { isOurHost } from './targets';
+import { httpAddress } from '../src/platform/http_url';
+import { isOurHost, isThisMachine, portOf } from './targets';
 
 export interface PreviewHostOptions {
   /** 0 picks a free port. */
   port: number;
   distDir: string;
   defaultServerUrl: string;
+  /** More ports of this machine the relay may reach besides the default server's (tests). */
+  extraLoopbackPorts?: readonly number[];
   quiet?: boolean;
 }
 
@@ -45,7 +48,7 @@ export async function startPreviewHost(opts: PreviewHostOptions): Promise<Previe
   });
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  const relay = createRelayHandler({ token, port });
+  const relay = createRelayHandler({ token, port, loopbackPorts: [...serverPorts(opts.defaultServerUrl), ...(opts.extraLoopbackPorts ?? [])] });
   const files = sirv(root, {
     dev: false,
     etag: true,
@@ -154,6 +157,12 @@ export async function startPreviewHost(opts: PreviewHostOptions): Promise<Previe
         server.closeAllConnections();
       }),
   };
+}
+
+/** The default server's port when that server runs on this machine: the one loopback port the relay reaches. */
+function serverPorts(defaultServerUrl: string): number[] {
+  const url = httpAddress(defaultServerUrl);
+  return url && isThisMachine(url.hostname) ? [portOf(url)] : [];
 }
 
 function escapeAttr(value: string): string {

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { LookupFunction } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,13 +14,33 @@ let base: string;
 let host: PreviewHost;
 let port: number;
 let upstream: TestServer;
+/** A second server the relay may reach, whose requests are logged in `hits`. */
+let target: TestServer;
+const hits: string[] = [];
+/** A port the relay may reach where nothing listens. */
+let closedPort: number;
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'orvantis-relay-test-'));
   mkdirSync(join(base, 'dist'));
   writeFileSync(join(base, 'dist', 'index.html'), '<html><head></head></html>');
-  host = await startPreviewHost({ port: 0, distDir: join(base, 'dist'), defaultServerUrl: 'http://x/', quiet: true });
-  port = Number(new URL(host.origin).port);
+  target = await startHttpServer((req, res) => {
+    hits.push(req.url ?? '');
+    const to = new URL(req.url ?? '/', 'http://x').searchParams.get('to');
+    if (to !== null) {
+      // A header carries no raw non-ASCII: such characters go percent-escaped.
+      res.writeHead(302, { location: to.replace(/[^ -~]/gu, (c) => encodeURIComponent(c)) });
+      res.end();
+    } else if (req.url === '/to-control') {
+      res.writeHead(302, { location: '/_control/requests' });
+      res.end();
+    } else if (req.url === '/to-host') {
+      res.writeHead(307, { location: `${host.origin}/` });
+      res.end();
+    } else {
+      sendJson(res, 200, { log: 'JSESSIONID=of-someone-else', host: req.headers.host });
+    }
+  });
   upstream = await startHttpServer(async (req, res) => {
     const body = await readAll(req);
     if (req.url === '/login') {
@@ -36,10 +57,14 @@ beforeAll(async () => {
       sendJson(res, 404, {});
     }
   });
+  closedPort = await freePort();
+  // The default server runs on this machine, so its port is the one the relay reaches there.
+  host = await startPreviewHost({ port: 0, distDir: join(base, 'dist'), defaultServerUrl: `${upstream.url}/`, extraLoopbackPorts: [target.port, closedPort], quiet: true });
+  port = Number(new URL(host.origin).port);
 });
 
 afterAll(async () => {
-  await Promise.all([host.close(), upstream.close()]);
+  await Promise.all([host.close(), upstream.close(), target.close()]);
   rmSync(base, { recursive: true, force: true });
 });
 
@@ -100,7 +125,7 @@ describe('relay', () => {
   );
 
   it('reports an unreachable server as a connection error', async () => {
-    const a = await answer({ url: `http://127.0.0.1:${await freePort()}/` });
+    const a = await answer({ url: `http://127.0.0.1:${closedPort}/` });
     expect(a).toMatchObject({ ok: false, error: { kind: 'connection' } });
   });
 
@@ -122,25 +147,6 @@ describe('relay', () => {
 });
 
 describe('relay: what it will not send', () => {
-  let target: TestServer;
-  const hits: string[] = [];
-
-  beforeAll(async () => {
-    target = await startHttpServer((req, res) => {
-      hits.push(req.url ?? '');
-      if (req.url === '/to-control') {
-        res.writeHead(302, { location: '/_control/requests' });
-        res.end();
-      } else if (req.url === '/to-host') {
-        res.writeHead(307, { location: `${host.origin}/` });
-        res.end();
-      } else {
-        sendJson(res, 200, { log: 'JSESSIONID=of-someone-else', host: req.headers.host });
-      }
-    });
-  });
-  afterAll(() => target.close());
-
   async function refusal(request: Partial<HttpRequest>): Promise<{ kind: string; message: string }> {
     hits.length = 0;
     const a = await answer(request);
@@ -211,7 +217,171 @@ describe('relay: what it will not send', () => {
     expect(kept.ok && kept.response.headers.location).toEqual(['/_control/requests']);
   });
 
-  it('reaches other ports of this machine and addresses in private ranges', async () => {
+  const LINK_LOCAL = /^Il relay dell'anteprima non inoltra richieste a indirizzi link-local o ai servizi di metadati del cloud \(.+\)$/;
+  const OTHER_PORT = /^Il relay dell'anteprima non inoltra richieste ad altre porte di questa macchina \(.+\): solo a quella del server$/;
+  // A live port of this machine the relay may not reach, and one where nothing listens:
+  // both must give the same refusal, so the relay cannot tell which ports are open.
+  let bystander: TestServer;
+  let bystanderHits = 0;
+  let closed: number;
+  beforeAll(async () => {
+    bystander = await startHttpServer((_req, res) => {
+      bystanderHits++;
+      sendJson(res, 200, { token: 'of-another-preview-host' });
+    });
+    closed = await freePort();
+  });
+  afterAll(() => bystander.close());
+
+  const refusedTargets: Array<[string, RegExp]> = [
+    ...[
+      'http://169.254.169.254/latest/meta-data/',
+      'http://169.254.0.1:8080/',
+      'http://169.254.255.255/',
+      'http://169.254.169.254./',
+      'http://169.254.43518/',
+      'http://2852039166/',
+      'http://0xa9fea9fe/',
+      'http://0xa9.0xfe.0xa9.0xfe/',
+      'http://0251.0376.0251.0376/',
+      'http://[::ffff:169.254.169.254]/',
+      'http://[::ffff:a9fe:a9fe]/',
+      'http://[::169.254.169.254]/',
+      'http://[64:ff9b::a9fe:a9fe]/',
+      'http://[fe80::1]/',
+      'http://[FE80:0:0:0:a:b:c:d]:8080/',
+      'http://[febf::1]/',
+      'http://[fd00:ec2::254]/',
+      'http://[FD00:EC2:0:0:0:0:0:254]/',
+      'http://100.100.100.200/latest/meta-data/',
+      'http://metadata.google.internal/computeMetadata/v1/',
+      'http://METADATA.Google.Internal./',
+      'http://%6Detadata.google.internal/',
+      'http://\uff4detadata.google.internal/',
+      'http://metadata/',
+      'http://metadata./',
+      'http://metadata.goog/',
+      'http://instance-data/latest/',
+      'http://instance-data.ec2.internal/',
+      'https://169.254.169.254/',
+    ].map((url): [string, RegExp] => [url, LINK_LOCAL]),
+    ...[
+      'http://127.0.0.1:OPEN/',
+      'http://127.0.0.1:CLOSED/',
+      'http://localhost:OPEN/',
+      'http://LOCALHOST.:OPEN/',
+      'http://%6Cocalhost:OPEN/',
+      'http://app.localhost:OPEN/',
+      'http://127.1:OPEN/',
+      'http://127.0.0.2:OPEN/',
+      'http://2130706433:OPEN/',
+      'http://0x7f.0.0.1:OPEN/',
+      'http://0177.0.0.1:OPEN/',
+      'http://0.0.0.0:OPEN/',
+      'http://0:OPEN/',
+      'http://[::1]:OPEN/',
+      'http://[0:0:0:0:0:0:0:1]:OPEN/',
+      'http://[::ffff:127.0.0.1]:OPEN/',
+      'http://[::ffff:7f00:1]:OPEN/',
+      'http://[::]:OPEN/',
+      'http://[::127.0.0.1]:OPEN/',
+      'http://localhost/',
+      'https://127.0.0.1/',
+    ].map((url): [string, RegExp] => [url, OTHER_PORT]),
+  ];
+
+  it.each(refusedTargets)('refuses %s, also behind a redirect, sending nothing there', async (raw, text) => {
+    const url = raw.replace('OPEN', String(bystander.port)).replace('CLOSED', String(closed));
+    bystanderHits = 0;
+    const direct = await refusal({ url });
+    expect(direct.kind).toBe('bad-url');
+    expect(direct.message).toMatch(text);
+    const redirect = `${target.url}/?to=${encodeURIComponent(url)}`;
+    const hop = await refusal({ url: redirect, followRedirects: true });
+    expect(hop).toEqual(direct);
+    expect(hits).toEqual([`/?to=${encodeURIComponent(url)}`]);
+    expect(bystanderHits).toBe(0);
+  });
+
+  it('refuses a name by the address it resolves to, at every hop, and reaches it at the server port', async () => {
+    const names: Record<string, string> = { 'rebound.example': '169.254.169.254', 'intranet.example': '127.0.0.1', 'v6.example': 'fe80::1' };
+    const lookup: LookupFunction = (hostname, options, callback) => {
+      const address = names[hostname];
+      if (address === undefined) return callback(Object.assign(new Error('not found'), { code: 'ENOTFOUND' }), '', 0);
+      const family = address.includes(':') ? 6 : 4;
+      if (options.all) (callback as (e: null, a: Array<{ address: string; family: number }>) => void)(null, [{ address, family }]);
+      else callback(null, address, family);
+    };
+    const handlers: Array<ReturnType<typeof createRelayHandler>> = [];
+    const relayServer = await startHttpServer((req, res) => handlers[0]!(req, res));
+    handlers.push(createRelayHandler({ token: 't', port: relayServer.port, loopbackPorts: [target.port], lookup }));
+    const send = async (url: string, followRedirects = false) => {
+      const res = await rawRequest(relayServer.port, {
+        method: 'POST',
+        path: RELAY_PATH,
+        headers: { [RELAY_TOKEN_HEADER]: 't' },
+        body: JSON.stringify({ method: 'GET', url, headers: {}, followRedirects }),
+      });
+      return JSON.parse(res.body) as RelayAnswer;
+    };
+    try {
+      bystanderHits = 0;
+      const cases: Array<[string, RegExp]> = [
+        ['http://rebound.example/latest/meta-data/', LINK_LOCAL],
+        ['http://v6.example/', LINK_LOCAL],
+        [`http://intranet.example:${bystander.port}/`, OTHER_PORT],
+        [`http://intranet.example:${relayServer.port}/`, /^Il relay dell'anteprima non inoltra richieste all'anteprima stessa/],
+      ];
+      for (const [url, text] of cases) {
+        for (const [asked, follow] of [[url, false], [`${target.url}/?to=${encodeURIComponent(url)}`, true]] as const) {
+          const a = await send(asked, follow);
+          expect([asked, a.ok ? 'sent' : a.error.kind]).toEqual([asked, 'bad-url']);
+          if (!a.ok) expect(a.error.message).toMatch(text);
+        }
+      }
+      expect(bystanderHits).toBe(0);
+      const allowed = await send(`http://intranet.example:${target.port}/x`);
+      expect(allowed.ok && allowed.response.status).toBe(200);
+    } finally {
+      await relayServer.close();
+    }
+  });
+
+  it.each([
+    'http://10.0.0.5:8080/orvantis/',
+    'http://10.255.255.254/orvantis/',
+    'http://172.16.4.1:8443/',
+    'http://172.31.255.1/',
+    'http://192.168.1.20/orvantis/',
+    'http://[fd00::5]:8080/',
+    'http://[fc00::1]/',
+    'http://[fd00:ec2::253]/',
+    'http://[::ffff:10.0.0.5]/',
+    'http://169.253.255.255/',
+    'http://intranet.example.com/orvantis/',
+  ])('relays to a company server in a private range: %s', async (url) => {
+    // The address checks run before the adapter, which here answers without a network.
+    const sent: string[] = [];
+    const handlers: Array<ReturnType<typeof createRelayHandler>> = [];
+    const relayServer = await startHttpServer((req, res) => handlers[0]!(req, res));
+    const http = { send: async (r: HttpRequest) => (sent.push(r.url), { status: 200, headers: {}, body: 'ok' }) };
+    handlers.push(createRelayHandler({ token: 't', port: relayServer.port, http }));
+    try {
+      const res = await rawRequest(relayServer.port, {
+        method: 'POST',
+        path: RELAY_PATH,
+        headers: { [RELAY_TOKEN_HEADER]: 't' },
+        body: JSON.stringify({ method: 'GET', url, headers: {}, followRedirects: true }),
+      });
+      const a = JSON.parse(res.body) as RelayAnswer;
+      expect(a.ok && a.response.body).toBe('ok');
+      expect(sent).toEqual([url]);
+    } finally {
+      await relayServer.close();
+    }
+  });
+
+  it("reaches the servers' ports of this machine and addresses in private ranges", async () => {
     const a = await answer({ url: `${target.url}/orvantis/api/v1/users/me` });
     expect(a.ok && a.response.status).toBe(200);
     // Checked without sending: nothing of ours listens on those addresses.
@@ -267,7 +437,7 @@ describe('relay: what it will not send', () => {
     });
     const handlers: Array<ReturnType<typeof createRelayHandler>> = [];
     const relayServer = await startHttpServer((req, res) => handlers[0]!(req, res));
-    handlers.push(createRelayHandler({ token: 't', port: relayServer.port, maxAnswerBytes: 4096 }));
+    handlers.push(createRelayHandler({ token: 't', port: relayServer.port, loopbackPorts: [big.port, target.port], maxAnswerBytes: 4096 }));
     const send = async (url: string) => {
       const res = await rawRequest(relayServer.port, {
         method: 'POST',

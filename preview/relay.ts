@@ -5,7 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createNodeHttp, ResponseTooLarge } from '../src/platform/node/http';
 import { HttpError, type HttpPort, type HttpRequest } from '../src/platform/ports';
 import { RELAY_TOKEN_HEADER, type RelayAnswer } from '../src/platform/relay-contract';
-import { isControlPath, isOurHost, isOwnAddress, loopbackHosts } from './targets';
+import type { LookupFunction } from 'node:net';
+import { isControlPath, isLinkLocalOrMetadata, isOurHost, isThisMachine, loopbackHosts, portOf } from './targets';
 
 export const MAX_RELAY_BODY_BYTES = 10 * 1024 * 1024;
 /** The largest answer the relay hands back; the app's biggest lists are a few megabytes. */
@@ -19,8 +20,12 @@ export interface RelayOptions {
   token: string;
   /** The preview host's port: Host must name it on loopback, and targets may not. */
   port: number;
+  /** Ports of this machine the relay may reach: the maintenance server's, when it runs here. */
+  loopbackPorts?: readonly number[];
   /** Replaces the Node adapter (tests); the relay still checks every first address. */
   http?: HttpPort;
+  /** Replaces the system's name lookup (tests). */
+  lookup?: LookupFunction;
   maxBodyBytes?: number;
   maxAnswerBytes?: number;
 }
@@ -34,8 +39,11 @@ export function createRelayHandler(options: RelayOptions): RelayHandler {
   const limit = options.maxBodyBytes ?? MAX_RELAY_BODY_BYTES;
   const answerLimit = options.maxAnswerBytes ?? MAX_RELAY_ANSWER_BYTES;
   const origins = new Set(loopbackHosts(options.port).map((h) => `http://${h}`));
-  const checkUrl = (url: URL) => checkTarget(url, options.port);
-  const http = options.http ?? createNodeHttp({ maxResponseBytes: answerLimit, checkUrl });
+  const allowed = { own: options.port, loopback: options.loopbackPorts ?? [] };
+  const checkUrl = (url: URL) => checkTarget(url, url.hostname, allowed);
+  // A name is checked again by the addresses it resolves to, at every hop.
+  const checkAddress = (url: URL, address: string) => checkTarget(url, address, allowed);
+  const http = options.http ?? createNodeHttp({ maxResponseBytes: answerLimit, checkUrl, checkAddress, lookup: options.lookup });
 
   return (req, res) => {
     if (req.method !== 'POST') return plain(res, 405, 'POST only', { allow: 'POST' });
@@ -66,10 +74,21 @@ export function createRelayHandler(options: RelayOptions): RelayHandler {
   };
 }
 
-/** Throws a Refusal when the relay must not send to this address. */
-function checkTarget(url: URL, ownPort: number): void {
-  if (isOwnAddress(url, ownPort)) {
+/**
+ * Throws a Refusal when the relay must not send to `url`, whose host is `host` (its name,
+ * or an address the name resolves to): the preview host itself, link-local and cloud
+ * metadata addresses, this machine's ports other than the server's, the control endpoints.
+ */
+function checkTarget(url: URL, host: string, allowed: { own: number; loopback: readonly number[] }): void {
+  const local = isThisMachine(host);
+  if (local && portOf(url) === allowed.own) {
     throw new Refusal('bad-url', `Il relay dell'anteprima non inoltra richieste all'anteprima stessa (${url.host})`);
+  }
+  if (isLinkLocalOrMetadata(host)) {
+    throw new Refusal('bad-url', `Il relay dell'anteprima non inoltra richieste a indirizzi link-local o ai servizi di metadati del cloud (${url.host})`);
+  }
+  if (local && !allowed.loopback.includes(portOf(url))) {
+    throw new Refusal('bad-url', `Il relay dell'anteprima non inoltra richieste ad altre porte di questa macchina (${url.host}): solo a quella del server`);
   }
   if (isControlPath(url)) {
     throw new Refusal('bad-url', "Il relay dell'anteprima non inoltra richieste agli endpoint di controllo del server (/_control/)");

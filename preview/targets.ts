@@ -20,27 +20,60 @@ export function isOurHost(host: string | undefined, port: number): boolean {
  * already folded case, percent escapes and the short and numeric IPv4 spellings.
  */
 export function isOwnAddress(url: URL, port: number): boolean {
-  const urlPort = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
-  return urlPort === port && isThisMachine(url.hostname);
+  return portOf(url) === port && isThisMachine(url.hostname);
 }
 
-function isThisMachine(hostname: string): boolean {
+/** The effective port of an http(s) URL. */
+export function portOf(url: URL): number {
+  return url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+}
+
+/** A host name without brackets, trailing dots and case. */
+function bare(hostname: string): string {
   let h = hostname.toLowerCase().replace(/\.+$/, '');
   if (h.startsWith('[') && h.endsWith(']')) h = h.slice(1, -1);
+  return h;
+}
+
+/** True when the host name (or address) names this machine: loopback, the unspecified address, localhost. */
+export function isThisMachine(hostname: string): boolean {
+  const h = bare(hostname);
   if (h === 'localhost' || h.endsWith('.localhost')) return true;
-  if (isIPv4(h)) return h.startsWith('127.') || h === '0.0.0.0';
-  if (isIPv6(h)) {
-    const words = ipv6Words(h);
-    if (words === null) return false;
-    const zeros = words.slice(0, 5).every((w) => w === 0);
-    if (zeros && words[5] === 0 && words[6] === 0 && (words[7] === 0 || words[7] === 1)) return true; // :: and ::1
-    // IPv4-mapped (::ffff:a.b.c.d) and IPv4-compatible (::a.b.c.d) forms reach the IPv4 address.
-    if (zeros && (words[5] === 0xffff || words[5] === 0)) {
-      const v4 = `${words[6]! >> 8}.${words[6]! & 255}.${words[7]! >> 8}.${words[7]! & 255}`;
-      return isThisMachine(v4);
-    }
-  }
-  return false;
+  return classify(h, (v4) => v4.startsWith('127.') || v4 === '0.0.0.0', (w) => w.slice(0, 7).every((x) => x === 0) && (w[7] === 0 || w[7] === 1));
+}
+
+// Names of the clouds' instance-metadata services (and the short one their resolvers answer).
+const METADATA_NAMES = ['metadata', 'metadata.google.internal', 'metadata.goog', 'instance-data', 'instance-data.ec2.internal', 'metadata.azure.internal', 'metadata.tencentyun.com'];
+
+/**
+ * True when the host name (or address) is link-local (169.254.0.0/16, fe80::/10) or a cloud
+ * metadata service: the names above, AWS's fd00:ec2::254, Alibaba's 100.100.100.200.
+ */
+export function isLinkLocalOrMetadata(hostname: string): boolean {
+  const h = bare(hostname);
+  if (METADATA_NAMES.some((n) => h === n || h.endsWith(`.${n}`))) return true;
+  return classify(
+    h,
+    (v4) => v4.startsWith('169.254.') || v4 === '100.100.100.200',
+    (w) => (w[0]! & 0xffc0) === 0xfe80 || [0xfd00, 0xec2, 0, 0, 0, 0, 0, 0x254].every((x, i) => w[i] === x),
+  );
+}
+
+/**
+ * Applies `v4` to an IPv4 address and to the IPv4 address inside an IPv6 one (mapped
+ * ::ffff:a.b.c.d, compatible ::a.b.c.d, NAT64 64:ff9b::a.b.c.d), `v6` to any other IPv6
+ * address. The URL parser has already folded the short, hex and octal IPv4 spellings.
+ */
+function classify(h: string, v4: (address: string) => boolean, v6: (words: number[]) => boolean): boolean {
+  if (isIPv4(h)) return v4(h);
+  if (!isIPv6(h)) return false;
+  const words = ipv6Words(h);
+  if (words === null) return false;
+  const zeros = words.slice(0, 5).every((w) => w === 0);
+  const nat64 = words[0] === 0x64 && words[1] === 0xff9b && words.slice(2, 6).every((w) => w === 0);
+  const embedsV4 = nat64 || (zeros && (words[5] === 0xffff || (words[5] === 0 && words[6]! !== 0)));
+  if (embedsV4) return v4(`${words[6]! >> 8}.${words[6]! & 255}.${words[7]! >> 8}.${words[7]! & 255}`);
+  return v6(words);
 }
 
 /** The eight 16-bit words of an IPv6 address, or null. */

@@ -1,5 +1,7 @@
+import { lookup as dnsLookup } from 'node:dns';
 import * as http from 'node:http';
 import * as https from 'node:https';
+import type { LookupFunction } from 'node:net';
 import { HttpError, type HttpHeaders, type HttpPort, type HttpRequest, type HttpResponse } from '../ports';
 import { parseHttpUrl } from '../http_url';
 
@@ -10,6 +12,8 @@ interface Limits {
   connectMs?: number;
   receiveMs?: number;
   maxBytes?: number;
+  /** Name lookup for the connection, when the addresses a name gives must be checked. */
+  lookup?: LookupFunction;
 }
 
 export interface NodeHttpOptions {
@@ -17,6 +21,10 @@ export interface NodeHttpOptions {
   maxResponseBytes?: number;
   /** Runs before every request, each redirect hop included; throws to refuse the address. */
   checkUrl?: (url: URL) => void;
+  /** Runs on every address a host name resolves to before connecting; throws to refuse it. */
+  checkAddress?: (url: URL, address: string) => void;
+  /** Replaces the system's name lookup (tests). */
+  lookup?: LookupFunction;
 }
 
 /** The answer outgrew NodeHttpOptions.maxResponseBytes; the connection was dropped. */
@@ -39,7 +47,8 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpPort {
 
       for (let hop = 0; ; hop++) {
         options.checkUrl?.(url);
-        const response = await sendOnce(url, method, headers, body, limits);
+        const lookup = options.checkAddress ? checkedLookup(url, options.checkAddress, options.lookup) : options.lookup;
+        const response = await sendOnce(url, method, headers, body, { ...limits, lookup });
         const location = response.headers['location']?.[0];
         // Past the limit the last redirect is handed back as is, like when not following.
         if (!request.followRedirects || !REDIRECT_STATUSES.has(response.status) || !location || hop >= MAX_REDIRECTS) {
@@ -64,6 +73,20 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpPort {
   };
 }
 
+/** A lookup that hands on only addresses `check` lets through: a name cannot lead where its address may not. */
+function checkedLookup(url: URL, check: (url: URL, address: string) => void, resolve: LookupFunction = dnsLookup as LookupFunction): LookupFunction {
+  return (hostname, lookupOptions, callback) => {
+    resolve(hostname, lookupOptions, (error, address, family) => {
+      if (error) return callback(error, address, family);
+      try {
+        for (const a of Array.isArray(address) ? address : [{ address }]) check(url, a.address);
+      } catch (refusal) {
+        return callback(refusal as NodeJS.ErrnoException, address, family);
+      }
+      callback(null, address, family);
+    });
+  };
+}
 
 function withoutHeaders(headers: Record<string, string>, names: string[]): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).filter(([k]) => !names.includes(k.toLowerCase())));
@@ -118,7 +141,7 @@ function sendOnce(
 
     try {
       // agent: false gives every request its own socket, so the connect phase is always observed.
-      req = (secure ? https : http).request(url, { method, headers: outHeaders, agent: false });
+      req = (secure ? https : http).request(url, { method, headers: outHeaders, agent: false, ...(limits.lookup ? { lookup: limits.lookup } : {}) });
     } catch (e) {
       reject(toHttpError(e));
       return;
