@@ -12,7 +12,7 @@ for (const row of screens) {
   });
 }
 
-test('an inline script in the page would not run', async ({ page, appOrigin }) => {
+test('an inline script or handler in the page would not run', async ({ page, appOrigin }) => {
   await openApp(page);
   expect(new URL(page.url()).origin).toBe(appOrigin);
   const ran = await page.evaluate(async () => {
@@ -20,10 +20,13 @@ test('an inline script in the page would not run', async ({ page, appOrigin }) =
     const s = document.createElement('script');
     s.textContent = 'window.__inline = true';
     document.body.append(s);
-    const img = document.createElement('img');
-    img.setAttribute('onerror', 'window.__inline = true');
-    img.src = 'data:,';
-    document.body.append(img);
+    // Any handler but the one do-nothing text the policy allows, even one ending like it.
+    for (const handler of ['window.__inline = true', 'window.__inline = true; return;']) {
+      const img = document.createElement('img');
+      img.setAttribute('onerror', handler);
+      img.src = 'data:,';
+      document.body.append(img);
+    }
     await new Promise((r) => setTimeout(r, 100));
     return w.__inline === true;
   });
