@@ -1,6 +1,6 @@
 // A chat with the server's assistant. Only the new message is sent; the
 // conversation lives while the screen is open and is forgotten when it closes.
-import { IonButton, IonContent, IonFooter, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import send from '@material-design-icons/svg/filled/send.svg?raw';
 import smartToy from '@material-design-icons/svg/filled/smart_toy.svg?raw';
@@ -10,6 +10,7 @@ import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
+import { TextField } from '../../widgets/TextField';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import './ai.css';
@@ -98,9 +99,8 @@ export function AiAssistantScreen() {
           </div>
         )}
         <div className="ai-input-bar">
-          <IonInput
+          <TextField
             className="ai-input"
-            fill="outline"
             placeholder="Scrivi un messaggio..."
             aria-label="Messaggio"
             enterkeyhint="send"

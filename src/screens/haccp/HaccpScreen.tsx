@@ -5,14 +5,12 @@ import {
   IonButton,
   IonCard,
   IonContent,
-  IonInput,
   IonLabel,
   IonModal,
   IonSegment,
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonTextarea,
   IonToggle,
   IonPage,
 } from '@ionic/react';
@@ -29,6 +27,7 @@ import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { field, isRecord, textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
+import { TextArea, TextField } from '../../widgets/TextField';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { buildCheck, isConforming, readMeasuredValue } from './haccp_check';
@@ -278,10 +277,9 @@ function NewCheckDialog({ ccp, onCancel, onSave, onInvalid }: NewCheckDialogProp
         <span>{`Controllo: ${textOr(ccp, 'name', '')}`}</span>
       </div>
       <div className="haccp-dialog-content">
-        <IonInput
+        <TextField
           label="Valore misurato"
           labelPlacement="floating"
-          fill="outline"
           type="text"
           inputmode="decimal"
           value={value}
@@ -295,10 +293,9 @@ function NewCheckDialog({ ccp, onCancel, onSave, onInvalid }: NewCheckDialogProp
         <IonToggle checked={_conforming} onIonChange={(e) => setConforming(e.detail.checked)} justify="space-between" className="haccp-toggle">
           Conforme
         </IonToggle>
-        <IonTextarea
+        <TextArea
           label="Note / azioni correttive"
           labelPlacement="floating"
-          fill="outline"
           rows={3}
           value={notes}
           onIonInput={(e) => setNotes(e.detail.value ?? '')}
