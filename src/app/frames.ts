@@ -10,6 +10,8 @@ export function afterNextFrame(fn: () => void): () => void {
   };
 }
 
+const SETTLE_FRAMES = 5;
+
 /**
  * Scrolls `el` to its end in `ms` with an ease-out curve. The end is read again at
  * every frame, and kept for a few frames after, because rows drawn on the way are
@@ -35,4 +37,3 @@ export function animateScrollToEnd(el: HTMLElement, ms: number): () => void {
   frame = requestAnimationFrame(step);
   return () => cancelAnimationFrame(frame);
 }
-const SETTLE_FRAMES = 5;
