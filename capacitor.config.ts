@@ -1,4 +1,10 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// Read by the Capacitor CLI (scripts/capacitor-cli); the fields this app sets.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 const config: CapacitorConfig = {
   appId: 'it.orvantis.app',

@@ -4,6 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import ionicText from './eslint/ionic-text.js';
 
+const devicePatterns = [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'], message: 'Reach the device through src/platform ports.' }];
+// Every text field has the one look of src/widgets/TextField.tsx.
+const fieldPaths = { name: '@ionic/react', importNames: ['IonInput', 'IonTextarea', 'IonSearchbar'], message: 'Use TextField / TextArea from src/widgets/TextField.tsx.' };
+
 export default tseslint.config(
   { ignores: ['dist/', '.tmp/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -24,10 +28,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'], message: 'Reach the device through src/platform ports.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: devicePatterns, paths: [fieldPaths] }],
       // Addresses leave the app only through openExternally (src/platform/safe_opener.ts).
       'no-restricted-syntax': [
         'error',
@@ -43,5 +44,9 @@ export default tseslint.config(
         ]),
       ],
     },
+  },
+  {
+    files: ['src/widgets/TextField.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: devicePatterns }] },
   },
 );

@@ -90,3 +90,39 @@ test('closing during a reply shows nothing later; reopening shows the welcome ag
   await expect(screen(page).getByText('Ciao! Come posso aiutarti?')).toBeVisible();
   await expect(bubbles(page)).toHaveCount(0);
 });
+
+test.describe('a long conversation scrolls to its very end', () => {
+  const LONG = Array.from({ length: 60 }, (_, i) => `Riga ${i + 1} della risposta dettagliata sul guasto della caldaia.`).join(' ');
+  const cases: Array<[string, string]> = [
+    ['56 short messages', 'ok'],
+    ['55 short messages and a very long answer', LONG],
+  ];
+  for (const [what, last] of cases) {
+    test(what, async ({ page, control }) => {
+      // 28 round trips.
+      test.setTimeout(120_000);
+      control.setOverride({ method: 'POST', path: 'api/ai/chat', body: '{"response":"ok"}', times: 27 });
+      control.setOverride({ method: 'POST', path: 'api/ai/chat', body: JSON.stringify({ response: last }) });
+      await openChat(page);
+      for (let i = 1; i <= 28; i++) {
+        await field(page).fill(`domanda ${i}`);
+        await field(page).press('Enter');
+        await expect(field(page)).toHaveValue('');
+        await expect(screen(page).getByText('AI sta pensando...')).toBeHidden();
+      }
+      await expect(screen(page).getByTestId('assistant-bubble').last()).toHaveText(last);
+      const fromEnd = () =>
+        screen(page)
+          .getByTestId('ai-messages')
+          .evaluate(async (el) => {
+            const scroller = await (el as HTMLIonContentElement).getScrollElement();
+            return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+          });
+      await expect.poll(fromEnd).toBeLessThanOrEqual(0.5);
+      // The last answer's end shows above the input bar.
+      const bubble = await screen(page).getByTestId('assistant-bubble').last().boundingBox();
+      const footer = await screen(page).locator('ion-footer').boundingBox();
+      expect(bubble!.y + bubble!.height).toBeLessThanOrEqual(footer!.y);
+    });
+  }
+});

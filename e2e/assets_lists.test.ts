@@ -1,6 +1,6 @@
 // The asset list and the GPS asset list against the stand-in's demo assets, and every
 // way into the asset screens from the dashboard.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { allCards, asSent, demoAsset } from './assets_kit';
 import { expect, login, test } from './fixtures';
 import { nextEvent, pullToRefresh, rgb } from './work_orders_kit';
@@ -8,6 +8,8 @@ import { nextEvent, pullToRefresh, rgb } from './work_orders_kit';
 const assetList = (page: Page) => page.locator('.asset-list-screen');
 const mapList = (page: Page) => page.locator('.map-screen');
 const assetPage = (n: number) => Array.from({ length: n }, (_, i) => demoAsset(i + 1));
+/** The colour of the large icon over an empty view's texts. */
+const emptyIconColour = (screen: Locator) => screen.locator('.centred-view ion-icon').evaluate((el) => getComputedStyle(el).color);
 
 async function openFromDashboard(page: Page, tap: (page: Page) => Promise<void>): Promise<void> {
   await login(page);
@@ -116,6 +118,7 @@ test.describe('asset list', () => {
       await openFromDashboard(page, tile('Asset'));
       await expect(assetList(page).getByText('Nessun asset', { exact: true })).toBeVisible();
       await expect(page.locator('ion-toast')).toHaveCount(0);
+      expect(await emptyIconColour(assetList(page))).toBe(rgb('#9E9E9E'));
     });
   }
 
@@ -179,6 +182,7 @@ test.describe('GPS asset list', () => {
     await openFromDashboard(page, bottom('Mappa'));
     await expect(mapList(page).getByText('Nessun asset con posizione GPS')).toBeVisible();
     await expect(mapList(page).getByText('Gli asset con coordinate GPS appariranno qui')).toBeVisible();
+    expect(await emptyIconColour(mapList(page))).toBe(rgb('#9E9E9E'));
   });
 });
 

@@ -96,3 +96,14 @@ test('reset clears the time and the activity; a pause within the first second is
   await expect(saveButton(page)).toHaveCount(0);
   await expect(button(page, 'Azzera')).toBeDisabled();
 });
+
+test('24 px between the play or pause button and the reset button', async ({ page }) => {
+  await openTimer(page);
+  const gap = async (main: string) => {
+    const [a, b] = [await button(page, main).boundingBox(), await button(page, 'Azzera').boundingBox()];
+    return b!.x - (a!.x + a!.width);
+  };
+  expect(await gap('Avvia')).toBe(24);
+  await button(page, 'Avvia').click();
+  expect(await gap('Metti in pausa')).toBe(24);
+});

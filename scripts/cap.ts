@@ -2,20 +2,27 @@
 // writes package.json's version into both native projects, and runs the
 // Capacitor CLI's sync; `npm run cap:check` does the same and fails when the
 // committed android/ and ios/ projects changed (a plug-in added without a sync).
-// The CLI needs a newer Node than the project's, so it runs on the registry's
-// `node` package, fetched by npm itself.
+// The CLI needs a newer Node than the project's, so it is not one of the project's
+// packages: it has its own locked package in scripts/capacitor-cli, installed and
+// run on the registry's `node` package, fetched by npm itself.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
+const CLI_DIR = resolve(ROOT, 'scripts/capacitor-cli');
 const CLI_NODE = 'node@22.23.3';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { cwd: ROOT, stdio: 'inherit' });
+const run = (cmd: string, args: string[], cwd = ROOT) => execFileSync(cmd, args, { cwd, stdio: 'inherit' });
+
+/** Runs a command with Node 22 first on the path (npm itself then runs on it too). */
+const onCliNode = (args: string[], cwd?: string) => run(npm, ['exec', '--yes', `--package=${CLI_NODE}`, '--', ...args], cwd);
 
 function capacitor(args: string[]): void {
-  run(npm, ['exec', '--yes', `--package=${CLI_NODE}`, '--', 'node', 'node_modules/@capacitor/cli/bin/capacitor', ...args]);
+  const cli = resolve(CLI_DIR, 'node_modules/@capacitor/cli/bin/capacitor');
+  if (!existsSync(cli)) onCliNode([npm, 'ci', '--no-audit', '--no-fund'], CLI_DIR);
+  onCliNode(['node', cli, ...args]);
 }
 
 /** "1.2.3" → 10203: Android's versionCode must grow with every release. */

@@ -1,12 +1,13 @@
 // The product catalog and a product's detail.
 import { catalogScreen, detailScreen } from '../catalog_kit';
 import { expect } from '../fixtures';
-import { openTile } from './kit';
+import { WHITE_FIELD_8, openTile } from './kit';
 import type { ScreenRow } from './types';
 
 export const rows: ScreenRow[] = [
   {
     name: 'CatalogScreen',
+    fields: { 'Cerca prodotti...': WHITE_FIELD_8 },
     open: (page) => openTile(page, 'Catalogo Prodotti'),
     ready: (page) => catalogScreen(page).getByTestId('product-card').first(),
   },

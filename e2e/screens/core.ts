@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { menu, pendingScreen, requestScreen, SUPER_ADMIN } from '../support_kit';
 import { detailScreen, listScreen } from '../work_orders_kit';
-import { BAR, CARD, DEEP_ORANGE, GREY_400, GREY_500, GREY_600, SURFACE, openBottomItem, openTile, pairs } from './kit';
+import { BAR, CARD, DEEP_ORANGE, FIELD, GREY_400, GREY_500, GREY_600, SURFACE, openBottomItem, openTile, pairs } from './kit';
 import type { ScreenRow } from './types';
 
 async function firstWorkOrder(page: Page) {
@@ -27,6 +27,8 @@ async function supportRequest(page: Page) {
   await expect(pendingScreen(page)).toBeVisible();
 }
 
+const REASON_HINT = 'Es. "Bug login segnalato da Verlonti, devo verificare i log"';
+
 // The deep-orange support colours.
 const supportBanner = [...pairs(DEEP_ORANGE, '#fbe9e7', '.support-banner-title', '.support-banner-end'), ...pairs('#ffffff', DEEP_ORANGE, 'ion-title')];
 
@@ -36,6 +38,7 @@ export const rows: ScreenRow[] = [
     knownContrast: pairs(GREY_500, '#ffffff', '.login-subtitle'),
     account: null,
     noServerText: true,
+    fields: { 'Server URL': FIELD, Email: FIELD, Password: FIELD },
     open: async () => {},
     ready: (page) => page.getByRole('button', { name: 'ACCEDI' }),
   },
@@ -75,12 +78,14 @@ export const rows: ScreenRow[] = [
     account: SUPER_ADMIN,
     // Its server texts show in the menus (the next row).
     noServerText: true,
+    fields: { 'tenant-dropdown': FIELD, [REASON_HINT]: FIELD },
     open: async () => {},
     ready: (page) => requestScreen(page).getByTestId('tenant-dropdown'),
   },
   {
     name: 'SupportRequestScreen (user menu open)',
     account: SUPER_ADMIN,
+    fields: { 'tenant-dropdown': FIELD, 'user-dropdown': FIELD, [REASON_HINT]: FIELD },
     open: async (page) => {
       const screen = requestScreen(page);
       await screen.getByTestId('tenant-dropdown').click();

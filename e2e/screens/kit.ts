@@ -1,7 +1,7 @@
 // Steps shared by the rows of the screen table.
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
-import type { KnownContrast } from './types';
+import type { FieldLook, KnownContrast } from './types';
 
 /** The screen on top of the stack. */
 export const shownScreen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -39,3 +39,44 @@ export const ORANGE = '#ff9800';
 export const RED = '#f44336';
 export const GREEN = '#4caf50';
 export const AMBER_100 = '#ffecb3';
+
+// The app's one field look (outlined, grey 50, radius 10) and the variants a screen asks for.
+export const FIELD: FieldLook = { radius: '10px', fill: 'rgb(250, 250, 250)' };
+export const WHITE_FIELD_8: FieldLook = { radius: '8px', fill: 'rgb(255, 255, 255)' };
+export const ROUND_FIELD_24: FieldLook = { radius: '24px', fill: 'rgb(250, 250, 250)' };
+
+/**
+ * The look of every field shown (text fields and drop-downs outside hidden screens):
+ * the radius of the outline as drawn at its four corners (one value when they agree)
+ * and the filling behind the text.
+ */
+export function fieldLooks(page: Page): Promise<Record<string, FieldLook>> {
+  return page.evaluate(() => {
+    const looks: Record<string, { radius: string; fill: string }> = {};
+    const corners = (start: Element | null | undefined, end: Element | null | undefined) => {
+      if (!start || !end) return 'no outline';
+      const a = getComputedStyle(start);
+      const b = getComputedStyle(end);
+      const all = new Set([a.borderTopLeftRadius, a.borderBottomLeftRadius, b.borderTopRightRadius, b.borderBottomRightRadius]);
+      return [...all].join(' ');
+    };
+    for (const el of document.querySelectorAll<HTMLElement>('ion-input, ion-textarea, ion-item.dropdown-field')) {
+      if (el.closest('.ion-page-hidden') || !el.checkVisibility()) continue;
+      const field = el as HTMLElement & { label?: string; placeholder?: string };
+      const name = el.matches('ion-item') ? el.dataset.testid : field.label || field.placeholder;
+      const key = name ?? '?';
+      if (el.matches('ion-item')) {
+        const native = el.shadowRoot?.querySelector('.item-native');
+        looks[key] = { radius: corners(el, el), fill: native ? getComputedStyle(native).backgroundColor : 'none' };
+      } else {
+        const kind = el.matches('ion-input') ? 'input' : 'textarea';
+        const wrapper = el.querySelector(`.${kind}-wrapper`);
+        looks[key] = {
+          radius: corners(el.querySelector(`.${kind}-outline-start`), el.querySelector(`.${kind}-outline-end`)),
+          fill: wrapper ? getComputedStyle(wrapper).backgroundColor : 'none',
+        };
+      }
+    }
+    return looks;
+  });
+}

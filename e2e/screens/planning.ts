@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { calendarScreen, routeScreen } from '../planning_kit';
-import { AMBER_100, DEEP_ORANGE, GREEN, GREY_500, GREY_600, ORANGE, RED, SURFACE, WHITE, openTile, pairs } from './kit';
+import { AMBER_100, DEEP_ORANGE, FIELD, GREEN, GREY_500, GREY_600, ORANGE, RED, SURFACE, WHITE, openTile, pairs } from './kit';
 import type { ScreenRow } from './types';
 
 
@@ -33,6 +33,7 @@ export const rows: ScreenRow[] = [
   {
     name: 'RoutePlannerScreen (reassignment dialog)',
     knownContrast: [...routeColours, ...pairs(WHITE, DEEP_ORANGE, '.reassign-dialog-send')],
+    fields: { 'Motivo (min 10 caratteri)': FIELD },
     open: async (page) => {
       await openTile(page, 'Giro Visite');
       await routeScreen(page).getByRole('button', { name: "Chiedi riassegnazione all'admin" }).click();

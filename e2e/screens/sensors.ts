@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { nextEvent } from '../work_orders_kit';
-import { CARD, openTile } from './kit';
+import { CARD, FIELD, openTile } from './kit';
 import type { KnownContrast, ScreenRow } from './types';
 
 const sensorList = (page: Page) => page.locator('.sensor-list-screen');
@@ -53,6 +53,7 @@ export const rows: ScreenRow[] = [
   },
   {
     name: 'HaccpScreen (new check dialog)',
+    fields: { 'Valore misurato': FIELD, 'Note / azioni correttive': FIELD },
     open: async (page) => {
       await openHaccp(page);
       await haccp(page).getByTestId('ccp-card').first().getByRole('button', { name: 'Controlla' }).click();

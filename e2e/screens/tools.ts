@@ -1,6 +1,6 @@
 // The assistant chat and the work timer.
 import { expect } from '../fixtures';
-import { openTile } from './kit';
+import { ROUND_FIELD_24, openTile } from './kit';
 import type { ScreenRow } from './types';
 
 const ai = (page: import('@playwright/test').Page) => page.locator('.ai-screen:not(.ion-page-hidden)');
@@ -13,11 +13,13 @@ export const rows: ScreenRow[] = [
       { selector: '.ai-welcome-hint', fg: '#bdbdbd', bg: '#fef7ff' },
     ],
     noServerText: true,
+    fields: { 'Scrivi un messaggio...': ROUND_FIELD_24 },
     open: (page) => openTile(page, 'AI Assistant'),
     ready: (page) => ai(page).getByText('Ciao! Come posso aiutarti?'),
   },
   {
     name: 'AiAssistantScreen (answer)',
+    fields: { 'Scrivi un messaggio...': ROUND_FIELD_24 },
     open: async (page) => {
       await openTile(page, 'AI Assistant');
       await ai(page).getByPlaceholder('Scrivi un messaggio...').fill('quanti interventi ho?');

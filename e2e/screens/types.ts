@@ -10,6 +10,12 @@ export interface KnownContrast {
   bg: string;
 }
 
+/** How a text field or drop-down is drawn: its outline's corner radius and its filling, as computed. */
+export interface FieldLook {
+  radius: string;
+  fill: string;
+}
+
 /** One screen (or one state of a screen) for the hostile-text suite and the accessibility check. */
 export interface ScreenRow {
   name: string;
@@ -26,4 +32,6 @@ export interface ScreenRow {
   knownContrast?: KnownContrast[];
   /** Console errors the row causes on purpose (a screen made to fail); any other fails it. */
   expectedConsoleErrors?: RegExp[];
+  /** Every field the screen shows, by its name (its label or hint; a drop-down's test id), and how it is drawn. */
+  fields?: Record<string, FieldLook>;
 }

@@ -1,7 +1,7 @@
 // The warehouse search and the tickets.
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
-import { openTile } from './kit';
+import { FIELD, openTile } from './kit';
 import type { ScreenRow } from './types';
 
 const warehouse = (page: Page) => page.locator('.warehouse-screen');
@@ -14,14 +14,18 @@ async function openTicketForm(page: Page) {
   await ticketList(page).getByTestId('ticket-add').click();
 }
 
+const ticketFields = { 'Titolo *': FIELD, Descrizione: FIELD, 'ticket-priority': FIELD, 'ticket-type': FIELD };
+
 export const rows: ScreenRow[] = [
   {
     name: 'WarehouseScreen',
+    fields: { 'Cerca per nome, codice, barcode...': FIELD },
     open: (page) => openTile(page, 'Magazzino'),
     ready: (page) => warehouse(page).getByTestId('warehouse-item').first(),
   },
   {
     name: 'WarehouseScreen (nothing found)',
+    fields: { 'Cerca per nome, codice, barcode...': FIELD },
     // The empty view shows no server text.
     noServerText: true,
     open: async (page) => {
@@ -39,12 +43,14 @@ export const rows: ScreenRow[] = [
   {
     name: 'TicketFormScreen',
     noServerText: true,
+    fields: ticketFields,
     open: openTicketForm,
     ready: (page) => ticketForm(page).getByTestId('ticket-submit'),
   },
   {
     name: 'TicketFormScreen (title refused, priority menu open)',
     noServerText: true,
+    fields: ticketFields,
     open: async (page) => {
       await openTicketForm(page);
       await ticketForm(page).getByTestId('ticket-submit').click();

@@ -1,15 +1,16 @@
 // A chat with the server's assistant. Only the new message is sent; the
 // conversation lives while the screen is open and is forgotten when it closes.
-import { IonButton, IonContent, IonFooter, IonInput, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import send from '@material-design-icons/svg/filled/send.svg?raw';
 import smartToy from '@material-design-icons/svg/filled/smart_toy.svg?raw';
-import { afterNextFrame } from '../../app/frames';
+import { afterNextFrame, animateScrollToEnd } from '../../app/frames';
 import { useStillShown } from '../../app/navigation';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
+import { TextField } from '../../widgets/TextField';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import './ai.css';
@@ -31,9 +32,18 @@ export function AiAssistantScreen() {
   const waiting = useRef(false);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
 
+  const stopScroll = useRef<() => void>(() => {});
+  useEffect(() => () => stopScroll.current(), []);
+
   const _scrollToBottom = () => {
     afterNextFrame(() => {
-      if (stillShown()) void contentRef.current?.scrollToBottom(SCROLL_MS);
+      const content = contentRef.current;
+      if (!stillShown() || !content) return;
+      void content.getScrollElement().then((el) => {
+        if (!stillShown()) return;
+        stopScroll.current();
+        stopScroll.current = animateScrollToEnd(el, SCROLL_MS);
+      });
     });
   };
 
@@ -98,9 +108,8 @@ export function AiAssistantScreen() {
           </div>
         )}
         <div className="ai-input-bar">
-          <IonInput
+          <TextField
             className="ai-input"
-            fill="outline"
             placeholder="Scrivi un messaggio..."
             aria-label="Messaggio"
             enterkeyhint="send"

@@ -25,7 +25,6 @@ export const assetColors = {
   activeText: '#4CAF50',
   otherBackground: '#F5F5F5',
   otherText: '#9E9E9E',
-  grey300: '#E0E0E0',
 } as const;
 
 export function AssetListScreen() {
@@ -42,7 +41,7 @@ export function AssetListScreen() {
       {_loading ? (
         <LoadingView className="asset-centre" />
       ) : _assets.length === 0 ? (
-        <EmptyView icon={inventory2} iconColor={assetColors.grey300} className="asset-centre">
+        <EmptyView icon={inventory2} iconColor={colors.grey} className="asset-centre">
           <div style={{ fontSize: 16, color: colors.grey600 }}>Nessun asset</div>
         </EmptyView>
       ) : (

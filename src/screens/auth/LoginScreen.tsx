@@ -1,5 +1,5 @@
 // Signs a user in with the server address, e-mail and password.
-import { IonButton, IonCard, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import buildCircle from '@material-design-icons/svg/filled/build_circle.svg?raw';
 import cloud from '@material-design-icons/svg/filled/cloud.svg?raw';
@@ -13,6 +13,7 @@ import { useNavigator, useStillShown } from '../../app/navigation';
 import { useService } from '../../app/services';
 import { AuthService } from '../../services/auth_service';
 import { Icon } from '../../widgets/Icon';
+import { TextField } from '../../widgets/TextField';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 
 export const LOGIN_FAILED = 'Login fallito. Verifica credenziali e URL server.';
@@ -87,7 +88,7 @@ export function LoginScreen() {
                   <span>{_error}</span>
                 </div>
               )}
-              <TextField
+              <LoginField
                 label="Server URL"
                 icon={cloud}
                 value={_urlField}
@@ -97,7 +98,7 @@ export function LoginScreen() {
                 inputmode="url"
                 testId="login-url"
               />
-              <TextField
+              <LoginField
                 label="Email"
                 icon={email}
                 value={_emailField}
@@ -109,7 +110,7 @@ export function LoginScreen() {
                 autocomplete="username"
                 testId="login-email"
               />
-              <TextField
+              <LoginField
                 label="Password"
                 icon={lock}
                 value={_passwordField}
@@ -147,7 +148,7 @@ export function LoginScreen() {
   );
 }
 
-interface TextFieldProps {
+interface LoginFieldProps {
   label: string;
   icon: string;
   value: string;
@@ -160,11 +161,10 @@ interface TextFieldProps {
   end?: ReactNode;
 }
 
-function TextField({ label, icon, value, onChange, error, type, inputmode, autocomplete, testId, end }: TextFieldProps) {
+function LoginField({ label, icon, value, onChange, error, type, inputmode, autocomplete, testId, end }: LoginFieldProps) {
   return (
-    <IonInput
-      className={error ? 'text-field ion-invalid ion-touched' : 'text-field'}
-      fill="outline"
+    <TextField
+      className={error ? 'ion-invalid ion-touched' : undefined}
       labelPlacement="floating"
       label={label}
       value={value}
@@ -179,6 +179,6 @@ function TextField({ label, icon, value, onChange, error, type, inputmode, autoc
     >
       <Icon svg={icon} slot="start" color="#616161" />
       {end}
-    </IonInput>
+    </TextField>
   );
 }

@@ -198,6 +198,11 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
     </>
   );
 
+  const _expiredView = () => closedView(timerOff, colors.grey, 'Richiesta scaduta', "L'admin del tenant non ha risposto entro 15 minuti.");
+
+  const _terminatedView = () =>
+    closedView(block, colors.deepOrange, 'Sessione terminata', "L'admin del tenant ha terminato anticipatamente la sessione di assistenza.");
+
   const _buildBody = () => {
     switch (pending._status) {
       case 'APPROVED':
@@ -205,14 +210,9 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
       case 'DENIED':
         return _deniedView();
       case 'EXPIRED':
-        return closedView(timerOff, colors.grey, 'Richiesta scaduta', "L'admin del tenant non ha risposto entro 15 minuti.");
+        return _expiredView();
       case 'TERMINATED':
-        return closedView(
-          block,
-          colors.deepOrange,
-          'Sessione terminata',
-          "L'admin del tenant ha terminato anticipatamente la sessione di assistenza.",
-        );
+        return _terminatedView();
       default:
         return _pendingView();
     }

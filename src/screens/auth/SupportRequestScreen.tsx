@@ -1,6 +1,6 @@
 // Home of a super-administrator working as himself: he picks a tenant and one
 // of its users and asks the tenant's administrator for access.
-import { IonButton, IonContent, IonPage, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import business from '@material-design-icons/svg/filled/business.svg?raw';
 import logoutIcon from '@material-design-icons/svg/filled/logout.svg?raw';
@@ -23,6 +23,7 @@ import { TopBar } from '../../widgets/TopBar';
 import { checkSubmission, tenantLabel, userName, userTypeOf, _userTypeColor } from './support_request_rules';
 import './support.css';
 import { Spinner } from '../../widgets/Spinner';
+import { TextArea } from '../../widgets/TextField';
 
 type PendingModule = typeof import('./SupportPendingScreen');
 let pendingModule: Promise<PendingModule> | null = null;
@@ -191,9 +192,8 @@ export function SupportRequestScreen() {
             )}
 
             <b className="support-caption">3. Motivo richiesta (visibile all&apos;admin tenant)</b>
-            <IonTextarea
+            <TextArea
               className="support-reason"
-              fill="outline"
               rows={3}
               inputmode="text"
               enterkeyhint="enter"

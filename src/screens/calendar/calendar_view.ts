@@ -64,14 +64,14 @@ export type AgendaRow =
   | { kind: 'day'; key: string; count: number }
   | { kind: 'event'; key: string; index: number; event: JsonRecord };
 
+/** One day's group as rows of the list: its header, then one row per event in group order. */
+export function _dayGroup({ key, events }: DayGroup): AgendaRow[] {
+  return [{ kind: 'day', key, count: events.length }, ...events.map((event, index) => ({ kind: 'event' as const, key, index, event }))];
+}
+
 /** The groups as one list of rows: each day's header, then its events. */
 export function agendaRows(events: readonly JsonRecord[]): AgendaRow[] {
-  const rows: AgendaRow[] = [];
-  for (const g of groupByDay(events)) {
-    rows.push({ kind: 'day', key: g.key, count: g.events.length });
-    g.events.forEach((event, index) => rows.push({ kind: 'event', key: g.key, index, event }));
-  }
-  return rows;
+  return groupByDay(events).flatMap(_dayGroup);
 }
 
 export type EventKind = 'workOrder' | 'maintenancePlan' | 'other';

@@ -1,7 +1,7 @@
 // The product catalog: the server filters by the search text and the chosen
 // category, and the grid shows exactly the list that comes back. A tap on a card
 // with a slug opens its detail.
-import { IonButton, IonCard, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonCard, IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import hideImage from '@material-design-icons/svg/filled/hide_image.svg?raw';
@@ -18,6 +18,7 @@ import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
+import { TextField } from '../../widgets/TextField';
 import { CatalogDetailScreen } from './CatalogDetailScreen';
 import { catalogColors } from './catalog_colors';
 import { categoryIdOf, pairs, productCard } from './catalog_fields';
@@ -103,10 +104,9 @@ export function CatalogScreen() {
       <TopBar title="Catalogo Prodotti" actions={[{ icon: refresh, label: 'Aggiorna', onClick: () => void _loadProducts() }]} />
       <div className="catalog-filters">
         <div className="catalog-search">
-          <IonInput
+          <TextField
             ref={inputRef}
             className="catalog-search-field"
-            fill="outline"
             aria-label="Cerca prodotti"
             placeholder="Cerca prodotti..."
             enterkeyhint="search"
@@ -120,7 +120,7 @@ export function CatalogScreen() {
             }}
           >
             <Icon svg={search} slot="start" size={20} color={catalogColors.grey600} />
-          </IonInput>
+          </TextField>
           {showClear && (
             <IonButton fill="clear" className="catalog-clear" aria-label="Azzera filtri" onClick={clear}>
               <Icon svg={closeIcon} slot="icon-only" color={catalogColors.grey800} />

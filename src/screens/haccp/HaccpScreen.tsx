@@ -5,14 +5,12 @@ import {
   IonButton,
   IonCard,
   IonContent,
-  IonInput,
   IonLabel,
   IonModal,
   IonSegment,
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonTextarea,
   IonToggle,
   IonPage,
 } from '@ionic/react';
@@ -29,6 +27,7 @@ import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { field, isRecord, textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
+import { TextArea, TextField } from '../../widgets/TextField';
 import { TopBar } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { buildCheck, isConforming, readMeasuredValue } from './haccp_check';
@@ -51,7 +50,8 @@ export function HaccpScreen() {
   const stillShown = useStillShown();
   const showMessage = useMessageBar();
   const ids = useId();
-  const [_tab, setTab] = useState<Tab>('ccps');
+  // The tab shown: the first one when the screen opens.
+  const [_tabs, setTabs] = useState<Tab>('ccps');
   const [_ccps, setCcps] = useState<JsonRecord[]>([]);
   const [_checks, setChecks] = useState<JsonRecord[]>([]);
   const [_loading, setLoading] = useState(true);
@@ -113,6 +113,24 @@ export function HaccpScreen() {
     [getApi, stillShown, showMessage, closeDialog, _load],
   );
 
+  const _buildCcpsTab = () =>
+    _loading ? (
+      <Loading />
+    ) : _ccps.length === 0 ? (
+      <Centred text="Nessun CCP configurato" />
+    ) : (
+      <VirtualList items={_ccps} estimateSize={80} onRefresh={_load} renderItem={(ccp) => <CcpCard ccp={ccp} onCheck={_newCheckDialog} />} />
+    );
+
+  const _buildChecksTab = () =>
+    _loading ? (
+      <Loading />
+    ) : _checks.length === 0 ? (
+      <Centred text="Nessun controllo registrato" />
+    ) : (
+      <VirtualList items={_checks} estimateSize={72} onRefresh={_load} focusable renderItem={(check) => <CheckCard check={check} />} />
+    );
+
   const ccpTab = `${ids}-ccps`;
   const checksTab = `${ids}-checks`;
 
@@ -120,7 +138,7 @@ export function HaccpScreen() {
     <IonPage className="haccp-screen">
       <TopBar title="HACCP" />
       <div className="haccp-tabs">
-        <IonSegment value={_tab} onIonChange={(e) => setTab(e.detail.value === 'checks' ? 'checks' : 'ccps')}>
+        <IonSegment value={_tabs} onIonChange={(e) => setTabs(e.detail.value === 'checks' ? 'checks' : 'ccps')}>
           <IonSegmentButton value="ccps" contentId={ccpTab} layout="icon-start">
             <Icon svg={trackChanges} size={20} />
             <IonLabel>CCP</IonLabel>
@@ -133,28 +151,11 @@ export function HaccpScreen() {
       </div>
       <IonSegmentView className="haccp-view">
         {/* The tab not shown is out of reach of touch, focus and screen readers. */}
-        <IonSegmentContent id={ccpTab} className="haccp-tab" data-testid="haccp-ccps" inert={_tab !== 'ccps'}>
-          {_loading ? (
-            <Loading />
-          ) : _ccps.length === 0 ? (
-            <Centred text="Nessun CCP configurato" />
-          ) : (
-            <VirtualList
-              items={_ccps}
-              estimateSize={80}
-              onRefresh={_load}
-              renderItem={(ccp) => <CcpCard ccp={ccp} onCheck={_newCheckDialog} />}
-            />
-          )}
+        <IonSegmentContent id={ccpTab} className="haccp-tab" data-testid="haccp-ccps" inert={_tabs !== 'ccps'}>
+          <>{_buildCcpsTab()}</>
         </IonSegmentContent>
-        <IonSegmentContent id={checksTab} className="haccp-tab" data-testid="haccp-checks" inert={_tab !== 'checks'}>
-          {_loading ? (
-            <Loading />
-          ) : _checks.length === 0 ? (
-            <Centred text="Nessun controllo registrato" />
-          ) : (
-            <VirtualList items={_checks} estimateSize={72} onRefresh={_load} focusable renderItem={(check) => <CheckCard check={check} />} />
-          )}
+        <IonSegmentContent id={checksTab} className="haccp-tab" data-testid="haccp-checks" inert={_tabs !== 'checks'}>
+          <>{_buildChecksTab()}</>
         </IonSegmentContent>
       </IonSegmentView>
 
@@ -278,10 +279,9 @@ function NewCheckDialog({ ccp, onCancel, onSave, onInvalid }: NewCheckDialogProp
         <span>{`Controllo: ${textOr(ccp, 'name', '')}`}</span>
       </div>
       <div className="haccp-dialog-content">
-        <IonInput
+        <TextField
           label="Valore misurato"
           labelPlacement="floating"
-          fill="outline"
           type="text"
           inputmode="decimal"
           value={value}
@@ -295,10 +295,9 @@ function NewCheckDialog({ ccp, onCancel, onSave, onInvalid }: NewCheckDialogProp
         <IonToggle checked={_conforming} onIonChange={(e) => setConforming(e.detail.checked)} justify="space-between" className="haccp-toggle">
           Conforme
         </IonToggle>
-        <IonTextarea
+        <TextArea
           label="Note / azioni correttive"
           labelPlacement="floating"
-          fill="outline"
           rows={3}
           value={notes}
           onIonInput={(e) => setNotes(e.detail.value ?? '')}

@@ -31,7 +31,7 @@ export function MapScreen() {
       {_loading ? (
         <LoadingView className="asset-centre" />
       ) : _assets.length === 0 ? (
-        <EmptyView icon={mapIcon} iconColor="#E0E0E0" className="asset-centre">
+        <EmptyView icon={mapIcon} iconColor={colors.grey} className="asset-centre">
           <div style={{ fontSize: 16, color: '#616161' }}>Nessun asset con posizione GPS</div>
           <div style={{ fontSize: 13, color: colors.grey600 }}>Gli asset con coordinate GPS appariranno qui</div>
         </EmptyView>

@@ -1,6 +1,6 @@
 // A new ticket from the phone. Goes back to the list with true once created;
 // on failure everything typed and chosen stays, for another press.
-import { IonButton, IonContent, IonInput, IonPage, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
 import category from '@material-design-icons/svg/filled/category.svg?raw';
 import description from '@material-design-icons/svg/filled/description.svg?raw';
@@ -15,6 +15,7 @@ import { ApiService } from '../../services/api_service';
 import { Dropdown } from '../../widgets/Dropdown';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
+import { TextArea, TextField } from '../../widgets/TextField';
 import { TopBar } from '../../widgets/TopBar';
 import {
   INITIAL_PRIORITY,
@@ -75,9 +76,8 @@ export function TicketFormScreen() {
       <TopBar title="Nuovo Ticket" />
       <IonContent>
         <div className="ticket-form">
-          <IonInput
-            className={titleMessage ? 'text-field ion-invalid ion-touched' : 'text-field'}
-            fill="outline"
+          <TextField
+            className={titleMessage ? 'ion-invalid ion-touched' : undefined}
             labelPlacement="floating"
             label="Titolo *"
             value={title}
@@ -87,10 +87,9 @@ export function TicketFormScreen() {
             onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
           >
             <Icon svg={titleIcon} slot="start" color="#616161" />
-          </IonInput>
-          <IonTextarea
-            className="text-field ticket-description"
-            fill="outline"
+          </TextField>
+          <TextArea
+            className="ticket-description"
             labelPlacement="stacked"
             label="Descrizione"
             rows={4}
@@ -99,7 +98,7 @@ export function TicketFormScreen() {
             onIonInput={(e) => setDescriptionText(String(e.detail.value ?? ''))}
           >
             <Icon svg={description} slot="start" color="#616161" />
-          </IonTextarea>
+          </TextArea>
           <Dropdown
             testId="ticket-priority"
             label="Priorita'"

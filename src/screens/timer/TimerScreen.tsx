@@ -74,6 +74,7 @@ export function TimerScreen() {
     setActivity(null);
     refresh();
   };
+  const _selectActivity = () => setChoosing(true);
   const _save = () => {
     showMessage(`Tempo salvato: ${_formatDuration(timer.elapsedSeconds())} - ${_activity ?? 'Generico'}`, 'success');
     _reset();
@@ -85,7 +86,7 @@ export function TimerScreen() {
       <TopBar title="Timer Lavoro" />
       <IonContent>
         <div className="timer-body">
-          <button type="button" className="timer-activity" data-testid="activity-chooser" onClick={() => setChoosing(true)}>
+          <button type="button" className="timer-activity" data-testid="activity-chooser" onClick={_selectActivity}>
             <Icon svg={_activity === null ? addCircle : _activityIcon(_activity)} color="#533483" size={24} />
             <span className="timer-activity-name">{_activity ?? "Seleziona attivita'"}</span>
             <Icon svg={arrowDropDown} size={24} />

@@ -1,6 +1,6 @@
 // The tenant's warehouse, loaded whole and searched on the phone by name, code
 // or barcode. The screen only reads; a card does nothing when tapped.
-import { IonCard, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonCard, IonContent, IonPage } from '@ionic/react';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import inventory from '@material-design-icons/svg/filled/inventory.svg?raw';
@@ -16,6 +16,7 @@ import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
 import { TopBar } from '../../widgets/TopBar';
+import { TextField } from '../../widgets/TextField';
 import { VirtualList } from '../../widgets/VirtualList';
 import { buildSearchIndex, filterItems, itemPrice, itemSubtitle, itemUnit, type FilterResult, type SearchIndex } from './warehouse_filter';
 import './warehouse.css';
@@ -98,9 +99,8 @@ const WarehouseTop = memo(function WarehouseTop({ onQuery }: { onQuery: (text: s
     <>
       <TopBar title="Magazzino" />
       <div className="warehouse-search">
-        <IonInput
-          className="text-field warehouse-search-field"
-          fill="outline"
+        <TextField
+          className="warehouse-search-field"
           aria-label="Cerca articoli"
           placeholder="Cerca per nome, codice, barcode..."
           autocapitalize="off"
@@ -110,7 +110,7 @@ const WarehouseTop = memo(function WarehouseTop({ onQuery }: { onQuery: (text: s
           onIonInput={(e) => onQuery(String(e.detail.value ?? ''))}
         >
           <Icon svg={search} slot="start" color="#616161" />
-        </IonInput>
+        </TextField>
       </div>
     </>
   );

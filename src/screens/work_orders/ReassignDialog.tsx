@@ -1,8 +1,9 @@
 // The dialog that asks for the reason of a reassignment request. It answers
 // yes with the text as typed, or no ("Annulla", the back action, a tap outside).
 // The typed text lives in the dialog alone, so typing never redraws the screen.
-import { IonButton, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { TextArea } from '../../widgets/TextField';
 
 export interface ReassignAnswer {
   yes: boolean;
@@ -68,9 +69,8 @@ function ReassignForm({ workOrderNumber, onClose }: { workOrderNumber: string; o
         {`Stai chiedendo all'admin di riassegnare l'intervento ${workOrderNumber} a un altro tecnico.`}
       </div>
       <div className="reassign-dialog-note">Solo l&apos;admin puo&apos; decidere. Riceverai una notifica con la risposta.</div>
-      <IonTextarea
+      <TextArea
         className="reassign-dialog-reason"
-        fill="outline"
         rows={3}
         aria-label="Motivo"
         placeholder="Motivo (min 10 caratteri)"
