@@ -4,19 +4,23 @@
 //     resolves then); a screen that has gone (replaced, closed) runs nothing;
 //   - a dialog holds it until the dialog is dismissed;
 //   - a request holds it until its answer has been handled.
+// Whatever is done at once (a message, an address handed to another app) still
+// holds it for the span of a double tap, so the second tap of the pair is lost.
 // Actions given a key are loads where only the latest lands (chips, refresh):
 // a tap with the same key as the one under way does nothing, a tap with another
 // key runs and takes the guard over.
 import { useCallback, useRef } from 'react';
-import { afterNextFrame } from './frames';
 import { useStillShownIfOnStack } from './navigation';
+
+/** Android's double-tap time-out: the second tap of a double tap comes within it. */
+export const DOUBLE_TAP_MS = 300;
 
 export type ActionKey = string | number | null;
 
 /**
  * Runs `action` unless one of this guard's actions is under way. An action that
- * returns a promise holds the guard until it settles; any other holds it until
- * the next frame is drawn, so two clicks within one frame run it once.
+ * returns a promise holds the guard until it settles, and every action for at
+ * least `DOUBLE_TAP_MS` from its tap.
  */
 export type OneAction = (action: () => unknown, key?: ActionKey) => void;
 
@@ -24,11 +28,21 @@ interface Running {
   key: ActionKey | undefined;
 }
 
-/** The guard itself, apart from React; `later` runs its callback once the next frame is drawn. */
+export interface GuardClock {
+  now(): number;
+  after(ms: number, fn: () => void): void;
+}
+
+const realClock: GuardClock = {
+  now: () => performance.now(),
+  after: (ms, fn) => void setTimeout(fn, ms),
+};
+
+/** The guard itself, apart from React. */
 export class ActionGuard {
   private running: Running | null = null;
 
-  constructor(private readonly later: (fn: () => void) => void = afterNextFrame) {}
+  constructor(private readonly clock: GuardClock = realClock) {}
 
   /** Whether an action of this guard is under way. */
   get busy(): boolean {
@@ -40,21 +54,24 @@ export class ActionGuard {
     if (current !== null && (key === undefined || current.key === undefined || current.key === key)) return;
     const mine: Running = { key };
     this.running = mine;
+    const tappedAt = this.clock.now();
     const release = () => {
-      if (this.running === mine) this.running = null;
+      const left = tappedAt + DOUBLE_TAP_MS - this.clock.now();
+      if (left > 0) this.clock.after(left, release);
+      else if (this.running === mine) this.running = null;
     };
     let result: unknown;
     try {
       result = action();
     } catch (e) {
-      release();
+      if (this.running === mine) this.running = null;
       throw e;
     }
     if (isPromiseLike(result)) {
       // A failure stays unhandled, as it would without the guard; the guard is free again all the same.
       void Promise.resolve(result).finally(release);
     } else {
-      this.later(release);
+      release();
     }
   }
 }
