@@ -88,6 +88,22 @@ describe('ActionGuard', () => {
     expect(ran).toBe(runs);
   });
 
+  it('a load holds its key for a double tap only, though its answer is still to come', () => {
+    const { guard, advance } = guardWithClock();
+    let runs = 0;
+    const load = () => {
+      runs++;
+      return deferred().promise;
+    };
+    guard.run(load, 'refresh');
+    advance(DOUBLE_TAP_MS - 1);
+    guard.run(load, 'refresh');
+    expect(runs).toBe(1);
+    advance(1);
+    guard.run(load, 'refresh');
+    expect(runs).toBe(2);
+  });
+
   it('a load that took the guard over keeps it when the one it overtook settles', async () => {
     const { guard } = guardWithClock();
     const first = deferred();

@@ -7,8 +7,8 @@
 // Whatever is done at once (a message, an address handed to another app) still
 // holds it for the span of a double tap, so the second tap of the pair is lost.
 // Actions given a key are loads where only the latest lands (chips, refresh):
-// a tap with the same key as the one under way does nothing, a tap with another
-// key runs and takes the guard over.
+// they stay usable while a load is under way, so a key is held for a double
+// tap's span only, and a tap with another key runs at once and takes over.
 import { useCallback, useRef } from 'react';
 import { useStillShownIfOnStack } from './navigation';
 
@@ -18,9 +18,9 @@ export const DOUBLE_TAP_MS = 300;
 export type ActionKey = string | number | null;
 
 /**
- * Runs `action` unless one of this guard's actions is under way. An action that
- * returns a promise holds the guard until it settles, and every action for at
- * least `DOUBLE_TAP_MS` from its tap.
+ * Runs `action` unless one of this guard's actions is under way. An action
+ * without a key that returns a promise holds the guard until it settles; every
+ * action holds it for at least `DOUBLE_TAP_MS` from its tap.
  */
 export type OneAction = (action: () => unknown, key?: ActionKey) => void;
 
@@ -67,7 +67,7 @@ export class ActionGuard {
       if (this.running === mine) this.running = null;
       throw e;
     }
-    if (isPromiseLike(result)) {
+    if (key === undefined && isPromiseLike(result)) {
       // A failure stays unhandled, as it would without the guard; the guard is free again all the same.
       void Promise.resolve(result).finally(release);
     } else {
