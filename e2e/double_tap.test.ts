@@ -15,6 +15,8 @@ import { nextEvent, openDetail } from './work_orders_kit';
 interface Call {
   method: string;
   path: string;
+  /** How many one tap sends (1 when not given). */
+  times?: number;
 }
 
 interface TapRow {
@@ -342,7 +344,8 @@ const rows: TapRow[] = [
     target: firstCard('.sensor-list-screen', 'sensor-card'),
     slow: [{ method: 'GET', path: 'api/v1/sensors/*' }],
     screen: '.sensor-detail-screen',
-    sends: [{ method: 'GET', path: 'api/v1/sensors/*' }],
+    // The sensor, then its readings.
+    sends: [{ method: 'GET', path: 'api/v1/sensors/*', times: 2 }],
   },
   {
     name: 'HACCP "Controlla"',
@@ -437,7 +440,7 @@ for (const row of rows) {
       await row.open?.(page, control);
       const target = row.target(page);
       await expect(target).toBeVisible();
-      for (const call of row.slow ?? []) control.setOverride({ ...call, delayMs: SLOW_MS });
+      for (const call of row.slow ?? []) control.setOverride({ method: call.method, path: call.path, delayMs: SLOW_MS });
       control.clearRequests();
 
       await burst(target, b.frames);
@@ -452,7 +455,7 @@ for (const row of rows) {
 
       if (row.screen) await expect(page.locator(row.screen)).toHaveCount(1);
       if (row.dialog) await expect(page.locator(row.dialog)).toHaveCount(1);
-      for (const call of row.sends ?? []) expect(sent(requests(), call), `${call.method} ${call.path}`).toBe(1);
+      for (const call of row.sends ?? []) expect(sent(requests(), call), `${call.method} ${call.path}`).toBe(call.times ?? 1);
       if (row.launches) expect((await launcherRecord(page)).opened).toHaveLength(row.launches);
       if (row.screen && !row.replaces) {
         await shownScreen(page).locator('ion-header').getByRole('button', { name: 'Indietro' }).click();

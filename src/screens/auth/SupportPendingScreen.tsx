@@ -56,6 +56,8 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
   const latest = useRef(INITIAL_PENDING);
   // Opening the session (by the poll or the button), a new request, the logout: one at a time.
   const tap = useOneAction();
+  // Signing out is never held back by an action under way (an opening in flight).
+  const logoutTap = useOneAction();
   const _pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pollingStopped = useRef(false);
 
@@ -226,7 +228,7 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
       <TopBar
         title="Richiesta in corso"
         showBack={false}
-        actions={[{ icon: logoutIcon, tooltip: 'Annulla e logout', onClick: () => tap(_logout) }]}
+        actions={[{ icon: logoutIcon, tooltip: 'Annulla e logout', onClick: () => logoutTap(_logout) }]}
       />
       <IonContent>
         <div className="pending-body" data-status={pending._status}>

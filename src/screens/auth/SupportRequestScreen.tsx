@@ -75,8 +75,9 @@ export function SupportRequestScreen() {
   const [_submitting, setSubmitting] = useState(false);
   // Only the answer for the tenant chosen last is applied.
   const usersRequest = useRef(0);
-  // The request and the logout, once per burst; the request holds until its answer is handled.
+  // The request once per burst, held until its answer is handled; signing out is never held back by it.
   const tap = useOneAction();
+  const logoutTap = useOneAction();
 
   const _loadTenants = useCallback(async () => {
     const tenants = await auth.loadSupportTenants();
@@ -143,7 +144,7 @@ export function SupportRequestScreen() {
 
   return (
     <IonPage className="support-request-screen">
-      <TopBar title="Accesso assistenza" actions={[{ icon: logoutIcon, tooltip: 'Logout', onClick: () => tap(_logout) }]} />
+      <TopBar title="Accesso assistenza" actions={[{ icon: logoutIcon, tooltip: 'Logout', onClick: () => logoutTap(_logout) }]} />
       <IonContent>
         {_loadingTenants ? (
           <div className="centered-body">

@@ -91,6 +91,8 @@ export function DashboardScreen() {
 
   // One action at a time: a screen opened holds the others until it closes.
   const tap = useOneAction();
+  // Signing out is never held back by an action under way.
+  const logoutTap = useOneAction();
   const open = async (destination: DashboardDestination) => {
     const target = dashboardDestinations[destination];
     if (!target) return;
@@ -145,7 +147,7 @@ export function DashboardScreen() {
       : []),
     { icon: qrCodeScanner, tooltip: 'Scansiona QR', onClick: () => tap(() => open('qrScanner')) },
     { icon: notificationsOutlined, label: 'Notifiche', onClick: () => tap(() => showMessage('Nessuna nuova notifica')) },
-    { icon: logoutIcon, label: 'Esci', onClick: () => tap(() => auth.logout()) },
+    { icon: logoutIcon, label: 'Esci', onClick: () => logoutTap(() => auth.logout()) },
   ];
 
   return (
