@@ -6,6 +6,7 @@ import downloadIcon from '@material-design-icons/svg/filled/download.svg?raw';
 import systemUpdate from '@material-design-icons/svg/filled/system_update.svg?raw';
 import type { UpdateDialogPresenter, UpdateDialogRequest } from '../services/update_service';
 import { Icon } from '../widgets/Icon';
+import { useOneAction } from './one_action';
 import { colors } from './theme';
 
 /** Hands the address to the URL launcher; resolves once handed over. */
@@ -55,6 +56,8 @@ export function UpdateDialogHost({ children }: { children: ReactNode }) {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [open, close]);
 
+  // One hand-over per burst on "Aggiorna".
+  const tap = useOneAction();
   const update = async () => {
     const mine = current.current;
     if (!mine) return;
@@ -100,7 +103,7 @@ export function UpdateDialogHost({ children }: { children: ReactNode }) {
                   Dopo
                 </IonButton>
               )}
-              <IonButton fill="solid" className="filled-button" onClick={() => void update()}>
+              <IonButton fill="solid" className="filled-button" onClick={() => tap(update)}>
                 <Icon svg={downloadIcon} slot="start" size={18} />
                 Aggiorna
               </IonButton>

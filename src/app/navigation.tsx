@@ -164,6 +164,12 @@ export function useStillShown(): () => boolean {
   return useMemo(() => () => isShown(entry), [entry]);
 }
 
+/** As `useStillShown`, for code that may also run outside the stack: there it is always true. */
+export function useStillShownIfOnStack(): () => boolean {
+  const entry = useContext(EntryContext);
+  return useMemo(() => () => entry === null || isShown(entry), [entry]);
+}
+
 /** Whether the calling screen is the first entry (no back arrow in its top bar). */
 export function useIsFirstScreen(): boolean {
   const entry = useContext(EntryContext);

@@ -11,6 +11,7 @@ import { AuthService } from '../services/auth_service';
 import { OfflineService } from '../services/offline_service';
 import type { Timeouts } from '../services/timeouts';
 import { preloadIonicHelpers } from './ionic_helpers';
+import { useOneAction } from './one_action';
 import { OrvantisApp } from './OrvantisApp';
 import { applyTheme } from './theme';
 import './startup.css';
@@ -127,10 +128,11 @@ const LOGO_PATH =
 
 export function StartupFailure({ text, onRetry }: { text: string; onRetry: () => Promise<void> }) {
   const [retrying, setRetrying] = useState(false);
+  const tap = useOneAction();
   const retry = () => {
     setRetrying(true);
     // A retry that fails draws a new failure view; one that succeeds draws the app.
-    void onRetry().finally(() => setRetrying(false));
+    return onRetry().finally(() => setRetrying(false));
   };
   return (
     <main className="startup-failure" role="alert" data-testid="startup-failure">
@@ -139,7 +141,7 @@ export function StartupFailure({ text, onRetry }: { text: string; onRetry: () =>
       </svg>
       <h1 className="startup-failure-title">Impossibile avviare l'app</h1>
       <p className="startup-failure-text">{text}</p>
-      <button type="button" className="startup-retry" onClick={retry} disabled={retrying}>
+      <button type="button" className="startup-retry" onClick={() => tap(retry)} disabled={retrying}>
         {retrying ? 'Avvio in corso...' : 'Riprova'}
       </button>
     </main>

@@ -5,6 +5,7 @@ import { IonItem, IonLabel, IonPopover } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 import { useMessageBar } from '../app/message_bar';
+import { useOneAction, useUntilDismissed } from '../app/one_action';
 import { asText } from './dropdown_text';
 import { Icon } from './Icon';
 import './dropdown.css';
@@ -68,6 +69,10 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, label,
   const selected = value === null ? -1 : items.indexOf(value);
   const showMessage = useMessageBar();
   const alive = useRef(true);
+  // The menu opens once per burst and not again until it has gone; one pick per opening.
+  const tap = useOneAction();
+  const pickTap = useOneAction();
+  const menuShown = useUntilDismissed();
 
   // Fetched while the form is read, so the first tap opens at once.
   useEffect(() => {
@@ -78,17 +83,22 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, label,
     };
   }, []);
 
-  const openMenu = () => {
+  const show = (field: HTMLElement) => {
+    setMenu(placeMenu(field, items.length));
+    return menuShown.opened();
+  };
+
+  const openMenu = async () => {
     const field = fieldRef.current;
     if (!field) return;
-    if (menuModule) {
-      setMenu(placeMenu(field, items.length));
+    if (menuModule) return show(field);
+    try {
+      await loadMenu();
+    } catch {
+      if (alive.current) showMessage(MENU_LOAD_FAILURE, 'error');
       return;
     }
-    loadMenu().then(
-      () => alive.current && setMenu(placeMenu(field, items.length)),
-      () => alive.current && showMessage(MENU_LOAD_FAILURE, 'error'),
-    );
+    if (alive.current) await show(field);
   };
 
   return (
@@ -101,7 +111,7 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, label,
         data-testid={testId}
         ref={fieldRef}
         // The menu takes its place and width from the whole field, not from the part tapped.
-        onClick={openMenu}
+        onClick={() => tap(openMenu)}
       >
         {label !== undefined && (
           <span slot="start" className="dropdown-label">
@@ -124,7 +134,10 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, label,
         // Ionic marks the popover aria-modal without a role, which assistive technology cannot place.
         role="dialog"
         aria-label={hint}
-        onDidDismiss={() => setMenu(null)}
+        onDidDismiss={() => {
+          setMenu(null);
+          menuShown.dismissed();
+        }}
       >
         {menu !== null && menuModule && (
           <menuModule.DropdownMenu
@@ -132,10 +145,14 @@ export function Dropdown<T>({ items, value, onChange, render, icon, hint, label,
             maxHeight={menu.maxHeight}
             selected={selected}
             render={render}
-            onPick={(item) => {
-              setMenu(null);
-              if (item !== value) onChange(item);
-            }}
+            onPick={(item) =>
+              pickTap(() => {
+                setMenu(null);
+                if (item !== value) onChange(item);
+                // Held until the menu has gone: a second tap on the entry picks nothing more.
+                return menuShown.opened();
+              })
+            }
           />
         )}
       </IonPopover>

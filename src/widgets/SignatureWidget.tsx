@@ -4,6 +4,7 @@
 import { IonButton } from '@ionic/react';
 import SignaturePad from 'signature_pad';
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { useOneAction } from '../app/one_action';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import clear from '@material-design-icons/svg/filled/clear.svg?raw';
 import { Icon } from './Icon';
@@ -13,14 +14,15 @@ const PAD_HEIGHT = 200;
 const ACCENT = '#533483';
 
 export interface SignatureWidgetProps {
-  onSave: (png: Uint8Array) => void;
+  /** A promise returned holds "Conferma Firma" until it settles. */
+  onSave: (png: Uint8Array) => void | Promise<void>;
 }
 
 export function SignatureWidget({ onSave }: SignatureWidgetProps) {
   const frameRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | null>(null);
-  const exporting = useRef(false);
+  const tap = useOneAction();
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -71,14 +73,9 @@ export function SignatureWidget({ onSave }: SignatureWidgetProps) {
 
   const confirm = async () => {
     const pad = padRef.current;
-    if (!pad || pad.isEmpty() || exporting.current) return;
-    exporting.current = true;
-    try {
-      const png = await exportSignaturePng(pad.toData().map((group) => group.points));
-      if (png) onSave(png);
-    } finally {
-      exporting.current = false;
-    }
+    if (!pad || pad.isEmpty()) return;
+    const png = await exportSignaturePng(pad.toData().map((group) => group.points));
+    if (png) await onSave(png);
   };
 
   return (
@@ -111,7 +108,7 @@ export function SignatureWidget({ onSave }: SignatureWidgetProps) {
         </IonButton>
         <IonButton
           style={{ '--background': ACCENT, '--color': '#FFFFFF' } as CSSProperties}
-          onClick={() => void confirm()}
+          onClick={() => tap(confirm)}
         >
           <Icon svg={check} slot="start" />
           Conferma Firma

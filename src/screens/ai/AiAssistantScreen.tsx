@@ -6,6 +6,7 @@ import send from '@material-design-icons/svg/filled/send.svg?raw';
 import smartToy from '@material-design-icons/svg/filled/smart_toy.svg?raw';
 import { afterNextFrame, animateScrollToEnd } from '../../app/frames';
 import { useStillShown } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
 import { Icon } from '../../widgets/Icon';
@@ -29,7 +30,8 @@ export function AiAssistantScreen() {
   const [_messages, setMessages] = useState<_ChatMessage[]>([]);
   const [_waiting, setWaiting] = useState(false);
   const [_messageField, setMessageField] = useState('');
-  const waiting = useRef(false);
+  // Held until the reply is in: Enter or a second tap meanwhile sends nothing.
+  const tap = useOneAction();
   const contentRef = useRef<HTMLIonContentElement | null>(null);
 
   const stopScroll = useRef<() => void>(() => {});
@@ -49,8 +51,7 @@ export function AiAssistantScreen() {
 
   const _send = async () => {
     const message = _messageField.trim();
-    if (message === '' || waiting.current) return;
-    waiting.current = true;
+    if (message === '') return;
     setMessageField('');
     setMessages((m) => [...m, { text: message, isUser: true }]);
     setWaiting(true);
@@ -62,7 +63,6 @@ export function AiAssistantScreen() {
       reply = FAILURE;
     }
     if (!stillShown()) return;
-    waiting.current = false;
     setMessages((m) => [...m, { text: reply, isUser: false }]);
     setWaiting(false);
     _scrollToBottom();
@@ -116,10 +116,10 @@ export function AiAssistantScreen() {
             value={_messageField}
             onIonInput={(e) => setMessageField(e.detail.value ?? '')}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void _send();
+              if (e.key === 'Enter') tap(_send);
             }}
           />
-          <IonButton shape="round" className="ai-send" aria-label="Invia" disabled={_waiting} onClick={() => void _send()}>
+          <IonButton shape="round" className="ai-send" aria-label="Invia" disabled={_waiting} onClick={() => tap(_send)}>
             <Icon svg={send} slot="icon-only" size={20} />
           </IonButton>
         </div>

@@ -6,6 +6,7 @@ import inventory2 from '@material-design-icons/svg/filled/inventory_2.svg?raw';
 import qrCodeScanner from '@material-design-icons/svg/filled/qr_code_scanner.svg?raw';
 import { memo } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useServiceGetter } from '../../app/services';
 import { colors } from '../../app/theme';
 import { useListLoad } from '../../app/useListLoad';
@@ -30,13 +31,14 @@ export const assetColors = {
 export function AssetListScreen() {
   const getApi = useServiceGetter(ApiService);
   const navigator = useNavigator();
+  const tap = useOneAction();
   const { items: _assets, loading: _loading, load: _load } = useListLoad(async () => assetsOfPage(await getApi().getAssets()));
 
   return (
     <IonPage className="asset-list-screen">
       <TopBar
         title="Asset"
-        actions={[{ icon: qrCodeScanner, tooltip: 'Scansiona QR', onClick: () => void navigator.open(() => <QrScannerScreen />) }]}
+        actions={[{ icon: qrCodeScanner, tooltip: 'Scansiona QR', onClick: () => tap(() => navigator.open(() => <QrScannerScreen />)) }]}
       />
       {_loading ? (
         <LoadingView className="asset-centre" />

@@ -10,6 +10,7 @@ import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import { defaultServerUrl } from '../../app/config';
 import { useNavigator, useStillShown } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useService } from '../../app/services';
 import { AuthService } from '../../services/auth_service';
 import { Icon } from '../../widgets/Icon';
@@ -44,6 +45,8 @@ export function LoginScreen() {
   const [_loading, setLoading] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  // One sign-in per burst (a press and Enter too), until its answer is handled.
+  const tap = useOneAction();
 
   const _login = async () => {
     // The texts as they are at the press; later typing does not change this attempt.
@@ -76,7 +79,7 @@ export function LoginScreen() {
               noValidate
               onSubmit={(e) => {
                 e.preventDefault();
-                if (!_loading) void _login();
+                tap(_login);
               }}
             >
               <Icon svg={buildCircle} color="#533483" size={80} className="login-logo" />

@@ -14,6 +14,7 @@ import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import timerOff from '@material-design-icons/svg/filled/timer_off.svg?raw';
 import { useMessageBar } from '../../app/message_bar';
 import { useNavigator, useStillShown } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useService } from '../../app/services';
 import { colors } from '../../app/theme';
 import { useOnOpen } from '../../app/useOnOpen';
@@ -53,7 +54,10 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
   const [_remaining, setRemaining] = useState(() => remainingMs(null, 0));
   // Ahead of React's state, for the timers and the answers in flight.
   const latest = useRef(INITIAL_PENDING);
-  const opening = useRef(false);
+  // Opening the session (by the poll or the button), a new request, the logout: one at a time.
+  const tap = useOneAction();
+  // Signing out is never held back by an action under way (an opening in flight).
+  const logoutTap = useOneAction();
   const _pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pollingStopped = useRef(false);
 
@@ -63,20 +67,21 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
     _pollTimer.current = null;
   }, []);
 
-  const _openSession = useCallback(async () => {
-    if (opening.current) return;
-    opening.current = true;
-    setOpening(true);
-    const opened = await auth.openSupportSession(requestId);
-    opening.current = false;
-    if (!stillShown()) return;
-    if (opened) {
-      navigator.replace(() => <DashboardScreen />);
-    } else {
-      setOpening(false);
-      showMessage('Errore apertura sessione assistenza', 'error');
-    }
-  }, [auth, requestId, stillShown, navigator, showMessage]);
+  const _openSession = useCallback(
+    () =>
+      tap(async () => {
+        setOpening(true);
+        const opened = await auth.openSupportSession(requestId);
+        if (!stillShown()) return;
+        if (opened) {
+          navigator.replace(() => <DashboardScreen />);
+        } else {
+          setOpening(false);
+          showMessage('Errore apertura sessione assistenza', 'error');
+        }
+      }),
+    [tap, auth, requestId, stillShown, navigator, showMessage],
+  );
 
   const _poll = useCallback(async () => {
     const answer = await auth.getSupportRequestStatus(requestId);
@@ -88,7 +93,7 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
     if (next._expiresAt !== null) setRemaining(remainingMs(next._expiresAt, Date.now()));
     if (next._status === 'APPROVED') {
       stopPolling();
-      void _openSession();
+      _openSession();
     } else if (!keepsPolling(next._status)) {
       stopPolling();
     }
@@ -120,7 +125,7 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _newRequest = () => navigator.replace(() => <SupportRequestScreen />);
+  const _newRequest = () => tap(() => navigator.replace(() => <SupportRequestScreen />));
 
   const _logout = async () => {
     await auth.logout();
@@ -167,7 +172,7 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
           <div>Apertura sessione...</div>
         </>
       ) : (
-        <IonButton style={filled(colors.green)} onClick={() => void _openSession()}>
+        <IonButton style={filled(colors.green)} onClick={_openSession}>
           <Icon svg={loginIcon} slot="start" size={20} />
           Entra come utente target
         </IonButton>
@@ -223,7 +228,7 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
       <TopBar
         title="Richiesta in corso"
         showBack={false}
-        actions={[{ icon: logoutIcon, tooltip: 'Annulla e logout', onClick: () => void _logout() }]}
+        actions={[{ icon: logoutIcon, tooltip: 'Annulla e logout', onClick: () => logoutTap(_logout) }]}
       />
       <IonContent>
         <div className="pending-body" data-status={pending._status}>

@@ -11,6 +11,7 @@ import { afterNextFrame } from '../../app/frames';
 import { SCREEN_LOAD_FAILURE } from '../../app/lazy_screen';
 import { useMessageBar } from '../../app/message_bar';
 import { useNavigator, useStillShown } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useService } from '../../app/services';
 import { colors } from '../../app/theme';
 import { useOnOpen } from '../../app/useOnOpen';
@@ -75,6 +76,9 @@ export function SupportRequestScreen() {
   const [_submitting, setSubmitting] = useState(false);
   // Only the answer for the tenant chosen last is applied.
   const usersRequest = useRef(0);
+  // The request once per burst, held until its answer is handled; signing out is never held back by it.
+  const tap = useOneAction();
+  const logoutTap = useOneAction();
 
   const _loadTenants = useCallback(async () => {
     const tenants = await auth.loadSupportTenants();
@@ -141,7 +145,7 @@ export function SupportRequestScreen() {
 
   return (
     <IonPage className="support-request-screen">
-      <TopBar title="Accesso assistenza" actions={[{ icon: logoutIcon, tooltip: 'Logout', onClick: () => void _logout() }]} />
+      <TopBar title="Accesso assistenza" actions={[{ icon: logoutIcon, tooltip: 'Logout', onClick: () => logoutTap(_logout) }]} />
       <IonContent>
         {_loadingTenants ? (
           <div className="centered-body">
@@ -208,7 +212,7 @@ export function SupportRequestScreen() {
               className="support-submit"
               style={{ '--background': colors.primary, '--color': '#FFFFFF' } as CSSProperties}
               disabled={_submitting}
-              onClick={() => void _submit()}
+              onClick={() => tap(_submit)}
             >
               {_submitting ? (
                 <>

@@ -9,6 +9,7 @@ import eventBusy from '@material-design-icons/svg/filled/event_busy.svg?raw';
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import repeat from '@material-design-icons/svg/filled/repeat.svg?raw';
 import { useStillShown } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useService } from '../../app/services';
 import { useOnOpen } from '../../app/useOnOpen';
 import { AuthService } from '../../services/auth_service';
@@ -42,6 +43,9 @@ export function CalendarScreen() {
   const [_loading, setLoading] = useState(true);
   const [_events, setEvents] = useState<JsonRecord[]>([]);
   const latestCall = useRef(0);
+  // Loads overlap by design (the newest lands); a burst on one control sends one.
+  const loadTap = useOneAction();
+  const tap = useOneAction();
 
   const _load = useCallback(async () => {
     const call = ++latestCall.current;
@@ -65,26 +69,28 @@ export function CalendarScreen() {
     void _load();
   };
 
-  const chooseDays = (days: DayChoice) => {
-    daysRef.current = days;
-    setDays(days);
-    void _load();
-  };
+  const chooseDays = (days: DayChoice) =>
+    loadTap(() => {
+      daysRef.current = days;
+      setDays(days);
+      return _load();
+    }, `days:${days}`);
+  const reload = () => loadTap(_load, 'refresh');
 
   // Grouped afresh at every draw.
   const rows = _loading ? [] : agendaRows(_events);
 
   return (
     <IonPage className="calendar-screen">
-      <TopBar title="Calendario" actions={[{ icon: refresh, label: 'Aggiorna', onClick: () => void _load(), testId: 'agenda-refresh' }]} />
+      <TopBar title="Calendario" actions={[{ icon: refresh, label: 'Aggiorna', onClick: reload, testId: 'agenda-refresh' }]} />
       <div className="agenda-band">
-        <DayButton text={`Dal ${dayMonthYear(_from)}`} onClick={() => void pickStart()} testId="agenda-start" />
+        <DayButton text={`Dal ${dayMonthYear(_from)}`} onClick={() => tap(pickStart)} testId="agenda-start" />
         <RangeMenu value={_days} onChoose={chooseDays} />
       </div>
       {_loading ? (
         <LoadingView className="agenda-centre" />
       ) : rows.length === 0 ? (
-        <_emptyView onReload={() => void _load()} />
+        <_emptyView onReload={reload} />
       ) : (
         <VirtualList
           items={rows}

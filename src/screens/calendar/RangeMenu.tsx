@@ -2,6 +2,7 @@
 // small menu under it. Choosing an item always answers it, the one shown too.
 import { IonItem, IonLabel, IonPopover } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { useOneAction, useUntilDismissed } from '../../app/one_action';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 import { Icon } from '../../widgets/Icon';
 import { DAY_CHOICES, type DayChoice } from './calendar_view';
@@ -11,6 +12,9 @@ const label = (days: DayChoice) => `${days} giorni`;
 export function RangeMenu({ value, onChoose }: { value: DayChoice; onChoose: (days: DayChoice) => void }) {
   const buttonRef = useRef<HTMLButtonElement>(null);
   const [anchor, setAnchor] = useState<Event | null>(null);
+  // The menu opens once per burst, and not again until it has gone.
+  const tap = useOneAction();
+  const menuShown = useUntilDismissed();
   return (
     <>
       <button
@@ -20,7 +24,13 @@ export function RangeMenu({ value, onChoose }: { value: DayChoice; onChoose: (da
         aria-haspopup="dialog"
         aria-expanded={anchor !== null}
         data-testid="agenda-days"
-        onClick={() => buttonRef.current && setAnchor({ target: buttonRef.current } as unknown as Event)}
+        onClick={() =>
+          tap(() => {
+            if (!buttonRef.current) return;
+            setAnchor({ target: buttonRef.current } as unknown as Event);
+            return menuShown.opened();
+          })
+        }
       >
         <span className="agenda-days-value">{label(value)}</span>
         <Icon svg={arrowDropDown} size={24} color="#616161" />
@@ -34,7 +44,10 @@ export function RangeMenu({ value, onChoose }: { value: DayChoice; onChoose: (da
         // Ionic marks the popover aria-modal without a role, which assistive technology cannot place.
         role="dialog"
         aria-label="Periodo"
-        onDidDismiss={() => setAnchor(null)}
+        onDidDismiss={() => {
+          setAnchor(null);
+          menuShown.dismissed();
+        }}
       >
         {anchor !== null &&
           DAY_CHOICES.map((days) => (

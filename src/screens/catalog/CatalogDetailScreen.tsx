@@ -11,6 +11,7 @@ import openInNew from '@material-design-icons/svg/filled/open_in_new.svg?raw';
 import pictureAsPdf from '@material-design-icons/svg/filled/picture_as_pdf.svg?raw';
 import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?raw';
 import { useStillShown } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { usePlatform } from '../../app/platform_context';
 import { useService } from '../../app/services';
 import { useOnOpen } from '../../app/useOnOpen';
@@ -48,7 +49,8 @@ export function CatalogDetailScreen({ slug }: CatalogDetailScreenProps) {
     // The pager's chunk comes in while the product loads.
     loadPager().catch(() => undefined);
   });
-  const openDocument = (url: string) => void openExternally(urlLauncher, url);
+  const tap = useOneAction();
+  const openDocument = (url: string) => tap(() => openExternally(urlLauncher, url));
 
   const detail = _loading ? null : productDetail(_product, auth.baseUrl);
 

@@ -10,6 +10,7 @@ import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import search from '@material-design-icons/svg/filled/search.svg?raw';
 import star from '@material-design-icons/svg/filled/star.svg?raw';
 import { useNavigator, useStillShown } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useService } from '../../app/services';
 import { useOnOpen } from '../../app/useOnOpen';
 import { AuthService } from '../../services/auth_service';
@@ -72,36 +73,31 @@ export function CatalogScreen() {
     void _loadProducts();
   });
 
-  const chooseCategory = (id: number | null) => {
-    setSelectedCategoryId(id);
-    void _loadProducts();
-  };
+  // Loads overlap by design (the newest lands); a burst on one control sends one.
+  const loadTap = useOneAction();
+  const tap = useOneAction();
 
-  const clear = () => {
-    _searchField.current = '';
-    if (inputRef.current) inputRef.current.value = '';
-    setSelectedCategoryId(null);
-    void _loadProducts();
-  };
+  const chooseCategory = (id: number | null) =>
+    loadTap(() => {
+      setSelectedCategoryId(id);
+      return _loadProducts();
+    }, `category:${id}`);
 
-  // One detail at a time: a second tap while the first slides in opens nothing more.
-  const detailOpen = useRef(false);
-  const openProduct = useCallback(
-    (slug: string) => {
-      if (detailOpen.current) return;
-      detailOpen.current = true;
-      void navigator.open(() => <CatalogDetailScreen slug={slug} />).finally(() => {
-        detailOpen.current = false;
-      });
-    },
-    [navigator],
-  );
+  const clear = () =>
+    loadTap(() => {
+      _searchField.current = '';
+      if (inputRef.current) inputRef.current.value = '';
+      setSelectedCategoryId(null);
+      return _loadProducts();
+    }, 'clear');
+
+  const openProduct = useCallback((slug: string) => tap(() => navigator.open(() => <CatalogDetailScreen slug={slug} />)), [tap, navigator]);
 
   const showClear = _searchField.current !== '' || _selectedCategoryId !== null;
 
   return (
     <IonPage className="catalog-screen">
-      <TopBar title="Catalogo Prodotti" actions={[{ icon: refresh, label: 'Aggiorna', onClick: () => void _loadProducts() }]} />
+      <TopBar title="Catalogo Prodotti" actions={[{ icon: refresh, label: 'Aggiorna', onClick: () => loadTap(_loadProducts, 'refresh') }]} />
       <div className="catalog-filters">
         <div className="catalog-search">
           <TextField
@@ -116,7 +112,7 @@ export function CatalogScreen() {
               _searchField.current = String(e.detail.value ?? '');
             }}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void _loadProducts();
+              if (e.key === 'Enter') loadTap(_loadProducts, `search:${_searchField.current}`);
             }}
           >
             <Icon svg={search} slot="start" size={20} color={catalogColors.grey600} />

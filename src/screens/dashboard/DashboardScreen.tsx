@@ -1,7 +1,6 @@
 // The home screen of a signed-in user: greeting, the fourteen tiles, the bottom
 // bar and, during a support session, who is really at work.
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
-import { useRef } from 'react';
 import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import calendarMonth from '@material-design-icons/svg/filled/calendar_month.svg?raw';
 import cameraAlt from '@material-design-icons/svg/filled/camera_alt.svg?raw';
@@ -25,7 +24,8 @@ import notificationsOutlined from '@material-design-icons/svg/outlined/notificat
 import shieldOutlined from '@material-design-icons/svg/outlined/shield.svg?raw';
 import { SCREEN_LOAD_FAILURE } from '../../app/lazy_screen';
 import { useMessageBar } from '../../app/message_bar';
-import { useNavigator, useStillShown } from '../../app/navigation';
+import { useNavigator, useStillShown, type Render } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useSession } from '../../app/services';
 import { colors } from '../../app/theme';
 import { useUpdateCheck } from '../../app/useUpdateCheck';
@@ -89,20 +89,21 @@ export function DashboardScreen() {
   const supportSession = auth.impersonatorEmail !== null;
   const fullName = auth.fullName;
 
-  // One destination at a time: a second tap while a chunk comes in opens nothing more.
-  const opening = useRef(false);
+  // One action at a time: a screen opened holds the others until it closes.
+  const tap = useOneAction();
+  // Signing out is never held back by an action under way.
+  const logoutTap = useOneAction();
   const open = async (destination: DashboardDestination) => {
     const target = dashboardDestinations[destination];
-    if (!target || opening.current) return;
-    opening.current = true;
+    if (!target) return;
+    let render: Render;
     try {
-      const render = await target.load();
-      if (stillShown()) void navigator.open(render);
+      render = await target.load();
     } catch {
       if (stillShown()) showMessage(SCREEN_LOAD_FAILURE, 'error');
-    } finally {
-      opening.current = false;
+      return;
     }
+    if (stillShown()) await navigator.open(render);
   };
 
   const _endSupportSession = async () => {
@@ -128,22 +129,25 @@ export function DashboardScreen() {
 
   const _onBottomNavTap = (index: number) => {
     const target = NAV_ITEMS[index]?.open;
-    if (target) void open(target);
+    if (target) tap(() => open(target));
   };
 
-  const onTile = (tile: Tile) => {
-    if (tile.action === 'takePhoto') void _takePhoto();
-    else if (tile.action === 'signatureHint') showMessage('Apri un intervento per acquisire la firma del cliente');
-    else void open(tile.action.open);
-  };
+  const onTile = (tile: Tile) =>
+    tap(() => {
+      if (tile.action === 'takePhoto') return _takePhoto();
+      if (tile.action === 'signatureHint') return showMessage('Apri un intervento per acquisire la firma del cliente');
+      return open(tile.action.open);
+    });
+
+  const endSupportSession = () => tap(_endSupportSession);
 
   const actions: TopBarAction[] = [
     ...(supportSession
-      ? [{ icon: exitToApp, tooltip: 'Termina assistenza', onClick: () => void _endSupportSession() }]
+      ? [{ icon: exitToApp, tooltip: 'Termina assistenza', onClick: endSupportSession }]
       : []),
-    { icon: qrCodeScanner, tooltip: 'Scansiona QR', onClick: () => void open('qrScanner') },
-    { icon: notificationsOutlined, label: 'Notifiche', onClick: () => showMessage('Nessuna nuova notifica') },
-    { icon: logoutIcon, label: 'Esci', onClick: () => void auth.logout() },
+    { icon: qrCodeScanner, tooltip: 'Scansiona QR', onClick: () => tap(() => open('qrScanner')) },
+    { icon: notificationsOutlined, label: 'Notifiche', onClick: () => tap(() => showMessage('Nessuna nuova notifica')) },
+    { icon: logoutIcon, label: 'Esci', onClick: () => logoutTap(() => auth.logout()) },
   ];
 
   return (
@@ -158,7 +162,7 @@ export function DashboardScreen() {
                 <div className="support-banner-title">SESSIONE ASSISTENZA ATTIVA</div>
                 <div>{`Stai operando come ${fullName}. Operatore reale: ${auth.impersonatorEmail ?? '?'}`}</div>
               </div>
-              <IonButton fill="clear" className="support-banner-end" onClick={() => void _endSupportSession()}>
+              <IonButton fill="clear" className="support-banner-end" onClick={endSupportSession}>
                 <Icon svg={exitToApp} slot="start" size={18} />
                 Termina
               </IonButton>

@@ -22,6 +22,7 @@ import errorIcon from '@material-design-icons/svg/filled/error.svg?raw';
 import trackChanges from '@material-design-icons/svg/filled/track_changes.svg?raw';
 import { useMessageBar } from '../../app/message_bar';
 import { useStillShown } from '../../app/navigation';
+import { useOneAction, useUntilDismissed } from '../../app/one_action';
 import { useOnOpen } from '../../app/useOnOpen';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
@@ -61,6 +62,9 @@ export function HaccpScreen() {
   const dialogRef = useRef<DialogFor | null>(null);
   const openings = useRef(0);
   const lastLoad = useRef(0);
+  // One dialog at a time: "Controlla" does nothing until the open one has left.
+  const tap = useOneAction();
+  const dialogShown = useUntilDismissed();
 
   const _load = useCallback(async () => {
     // Only the latest load lands.
@@ -81,12 +85,17 @@ export function HaccpScreen() {
 
   useOnOpen(() => void _load());
 
-  const _newCheckDialog = useCallback((ccp: JsonRecord) => {
-    const d = { ccp, opening: ++openings.current };
-    dialogRef.current = d;
-    setModalKey(d.opening);
-    setDialog(d);
-  }, []);
+  const _newCheckDialog = useCallback(
+    (ccp: JsonRecord) =>
+      tap(() => {
+        const d = { ccp, opening: ++openings.current };
+        dialogRef.current = d;
+        setModalKey(d.opening);
+        setDialog(d);
+        return dialogShown.opened();
+      }),
+    [tap, dialogShown],
+  );
 
   const closeDialog = useCallback((d: DialogFor) => {
     // Only that opening: a late answer must not close a dialog opened since.
@@ -167,6 +176,7 @@ export function HaccpScreen() {
           // Only this modal's own opening: one still leaving must not close the next.
           const d = dialogRef.current;
           if (d && d.opening === modalKey) closeDialog(d);
+          dialogShown.dismissed();
         }}
         // The dialog's role sits in the modal's shadow root, out of reach of aria-labelledby.
         aria-label={dialog ? `Controllo: ${textOr(dialog.ccp, 'name', '')}` : undefined}
@@ -252,25 +262,20 @@ function NewCheckDialog({ ccp, onCancel, onSave, onInvalid }: NewCheckDialogProp
   const [_conforming, setConforming] = useState(true);
   const [invalid, setInvalid] = useState(false);
   const [saving, setSaving] = useState(false);
-  // Set at the press itself, so a second tap in the same frame sends nothing.
-  const savingRef = useRef(false);
+  // Held from the press itself until the answer is handled, so a second tap sends nothing.
+  const tap = useOneAction();
 
   const save = async () => {
-    if (savingRef.current) return;
     const number = readMeasuredValue(value);
     if (number === null) {
       setInvalid(true);
       onInvalid();
       return;
     }
-    savingRef.current = true;
     setSaving(true);
     const done = await onSave(buildCheck({ ccpId: field(ccp, 'id'), value: number, conforming: _conforming, notes }));
     // A recorded check closed the dialog; otherwise it stays, ready for another press.
-    if (!done) {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    if (!done) setSaving(false);
   };
 
   return (
@@ -304,10 +309,10 @@ function NewCheckDialog({ ccp, onCancel, onSave, onInvalid }: NewCheckDialogProp
         />
       </div>
       <div className="app-dialog-actions">
-        <IonButton fill="clear" onClick={onCancel}>
+        <IonButton fill="clear" onClick={() => tap(onCancel)}>
           Annulla
         </IonButton>
-        <IonButton fill="solid" className="filled-button" disabled={saving} onClick={() => void save()}>
+        <IonButton fill="solid" className="filled-button" disabled={saving} onClick={() => tap(save)}>
           Salva
         </IonButton>
       </div>

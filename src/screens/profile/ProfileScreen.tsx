@@ -12,6 +12,7 @@ import notifications from '@material-design-icons/svg/filled/notifications.svg?r
 import phone from '@material-design-icons/svg/filled/phone.svg?raw';
 import chatBubble from '@material-design-icons/svg/outlined/chat_bubble.svg?raw';
 import { Fragment } from 'react';
+import { useOneAction } from '../../app/one_action';
 import { useSession } from '../../app/services';
 import { colors } from '../../app/theme';
 import { textOr } from '../../services/json';
@@ -56,6 +57,7 @@ function _notifTile(icon: string, label: string, on: boolean) {
 export function ProfileScreen() {
   const auth = useSession();
   const user = auth.user;
+  const tap = useOneAction();
   return (
     <IonPage className="profile-screen">
       <TopBar title="Profilo" />
@@ -85,7 +87,7 @@ export function ProfileScreen() {
               <Fragment key={n.key}>{_notifTile(n.icon, n.label, notificationOn(user, n.key))}</Fragment>
             ))}
           </IonCard>
-          <IonButton expand="block" fill="outline" color="danger" className="logout-button" onClick={() => void auth.logout()}>
+          <IonButton expand="block" fill="outline" color="danger" className="logout-button" onClick={() => tap(() => auth.logout())}>
             <Icon svg={logout} slot="start" size={20} />
             Esci
           </IonButton>

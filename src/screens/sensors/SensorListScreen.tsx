@@ -5,6 +5,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import memory from '@material-design-icons/svg/filled/memory.svg?raw';
 import sensorsIcon from '@material-design-icons/svg/filled/sensors.svg?raw';
 import { useNavigator, useStillShown } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useOnOpen } from '../../app/useOnOpen';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
@@ -47,9 +48,10 @@ export function SensorListScreen() {
 
   useOnOpen(() => void _load());
 
+  const tap = useOneAction();
   const openDetail = useCallback(
-    (sensorId: number) => void navigator.open(() => <SensorDetailScreen sensorId={sensorId} />),
-    [navigator],
+    (sensorId: number) => tap(() => navigator.open(() => <SensorDetailScreen sensorId={sensorId} />)),
+    [tap, navigator],
   );
 
   return (

@@ -1,7 +1,7 @@
 // A new ticket from the phone. Goes back to the list with true once created;
 // on failure everything typed and chosen stays, for another press.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import category from '@material-design-icons/svg/filled/category.svg?raw';
 import description from '@material-design-icons/svg/filled/description.svg?raw';
 import flag from '@material-design-icons/svg/filled/flag.svg?raw';
@@ -9,6 +9,7 @@ import send from '@material-design-icons/svg/filled/send.svg?raw';
 import titleIcon from '@material-design-icons/svg/filled/title.svg?raw';
 import { useMessageBar } from '../../app/message_bar';
 import { useNavigator, useStillShown } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useServiceGetter } from '../../app/services';
 import { colors } from '../../app/theme';
 import { ApiService } from '../../services/api_service';
@@ -43,15 +44,13 @@ export function TicketFormScreen() {
   const [_submitting, setSubmitting] = useState(false);
   // Checked on press only: the message stays until the next press.
   const [titleMessage, setTitleMessage] = useState<string | null>(null);
-  // A second tap in the same frame, before the button shows as disabled, sends nothing.
-  const inFlight = useRef(false);
+  // Held until the answer is handled: a second tap, before the button shows as disabled, sends nothing.
+  const tap = useOneAction();
 
   const _submit = async () => {
-    if (inFlight.current) return;
     const problem = titleError(title);
     setTitleMessage(problem);
     if (problem !== null) return;
-    inFlight.current = true;
     setSubmitting(true);
     let failure: string | null = null;
     try {
@@ -67,7 +66,6 @@ export function TicketFormScreen() {
     } else {
       showMessage(`Errore: ${failure}`, 'error');
     }
-    inFlight.current = false;
     setSubmitting(false);
   };
 
@@ -125,7 +123,7 @@ export function TicketFormScreen() {
             style={{ '--background': colors.primary, '--color': '#FFFFFF' } as CSSProperties}
             disabled={_submitting}
             data-testid="ticket-submit"
-            onClick={() => void _submit()}
+            onClick={() => tap(_submit)}
           >
             {_submitting ? (
               <>

@@ -5,6 +5,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import add from '@material-design-icons/svg/filled/add.svg?raw';
 import confirmationNumber from '@material-design-icons/svg/filled/confirmation_number.svg?raw';
 import { useNavigator, useStillShown } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useServiceGetter } from '../../app/services';
 import { colors } from '../../app/theme';
 import { useOnOpen } from '../../app/useOnOpen';
@@ -26,6 +27,7 @@ export function TicketListScreen() {
   const [_tickets, setTickets] = useState<JsonRecord[]>([]);
   const [_loading, setLoading] = useState(true);
   const latestLoad = useRef(0);
+  const tap = useOneAction();
 
   // Never sets _loading again: a reload keeps the list on screen until its answer.
   const _load = useCallback(async () => {
@@ -75,7 +77,7 @@ export function TicketListScreen() {
         />
       )}
       <IonFab vertical="bottom" horizontal="end" className="tickets-fab">
-        <IonFabButton aria-label="Nuovo ticket" data-testid="ticket-add" onClick={() => void openForm()}>
+        <IonFabButton aria-label="Nuovo ticket" data-testid="ticket-add" onClick={() => tap(openForm)}>
           <Icon svg={add} size={24} />
         </IonFabButton>
       </IonFab>

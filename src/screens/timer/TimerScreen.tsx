@@ -15,6 +15,7 @@ import search from '@material-design-icons/svg/filled/search.svg?raw';
 import stop from '@material-design-icons/svg/filled/stop.svg?raw';
 import timerIcon from '@material-design-icons/svg/filled/timer.svg?raw';
 import { useMessageBar } from '../../app/message_bar';
+import { useOneAction, useUntilDismissed } from '../../app/one_action';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
 import { WorkTimer, _formatDuration } from './timer_state';
@@ -40,6 +41,9 @@ export function TimerScreen() {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [_activity, setActivity] = useState<string | null>(null);
   const [choosing, setChoosing] = useState(false);
+  // The sheet opens once per burst; "Salva" confirms the time once.
+  const tap = useOneAction();
+  const sheetShown = useUntilDismissed();
   const _running = timer.running;
   const _elapsed = timer.elapsedSeconds();
 
@@ -74,7 +78,11 @@ export function TimerScreen() {
     setActivity(null);
     refresh();
   };
-  const _selectActivity = () => setChoosing(true);
+  const _selectActivity = () =>
+    tap(() => {
+      setChoosing(true);
+      return sheetShown.opened();
+    });
   const _save = () => {
     showMessage(`Tempo salvato: ${_formatDuration(timer.elapsedSeconds())} - ${_activity ?? 'Generico'}`, 'success');
     _reset();
@@ -114,7 +122,7 @@ export function TimerScreen() {
           </div>
 
           {_elapsed > 0 && !_running && (
-            <IonButton className="timer-save" onClick={_save}>
+            <IonButton className="timer-save" onClick={() => tap(_save)}>
               <Icon svg={save} slot="start" size={20} />
               <span>{`Salva ${time}`}</span>
             </IonButton>
@@ -124,7 +132,10 @@ export function TimerScreen() {
 
       <IonModal
         isOpen={choosing}
-        onDidDismiss={() => setChoosing(false)}
+        onDidDismiss={() => {
+          setChoosing(false);
+          sheetShown.dismissed();
+        }}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         className="timer-sheet"

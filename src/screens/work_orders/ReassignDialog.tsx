@@ -4,6 +4,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { TextArea } from '../../widgets/TextField';
+import { useOneAction } from '../../app/one_action';
 
 export interface ReassignAnswer {
   yes: boolean;
@@ -30,9 +31,10 @@ export function useReassignDialog(): ReassignDialog {
     });
   }, []);
 
-  const close = useCallback((answer: ReassignAnswer) => {
+  /** Resolves once the dialog has gone. */
+  const close = useCallback(async (answer: ReassignAnswer) => {
     answerRef.current = answer;
-    void modalRef.current?.dismiss();
+    await modalRef.current?.dismiss();
   }, []);
 
   const dismissed = () => {
@@ -58,8 +60,9 @@ export function useReassignDialog(): ReassignDialog {
   return { ask, dialog };
 }
 
-function ReassignForm({ workOrderNumber, onClose }: { workOrderNumber: string; onClose: (a: ReassignAnswer) => void }) {
+function ReassignForm({ workOrderNumber, onClose }: { workOrderNumber: string; onClose: (a: ReassignAnswer) => Promise<void> }) {
   const [typed, setTyped] = useState('');
+  const tap = useOneAction();
   return (
     <div className="app-dialog-body" data-testid="reassign-dialog">
       <div className="app-dialog-title">
@@ -78,10 +81,10 @@ function ReassignForm({ workOrderNumber, onClose }: { workOrderNumber: string; o
         onIonInput={(e) => setTyped(e.detail.value ?? '')}
       />
       <div className="app-dialog-actions">
-        <IonButton fill="clear" onClick={() => onClose({ yes: false, typed })}>
+        <IonButton fill="clear" onClick={() => tap(() => onClose({ yes: false, typed }))}>
           Annulla
         </IonButton>
-        <IonButton fill="solid" className="reassign-dialog-send" onClick={() => onClose({ yes: true, typed })}>
+        <IonButton fill="solid" className="reassign-dialog-send" onClick={() => tap(() => onClose({ yes: true, typed }))}>
           Invia richiesta
         </IonButton>
       </div>

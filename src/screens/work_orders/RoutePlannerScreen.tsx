@@ -18,6 +18,7 @@ import timer from '@material-design-icons/svg/filled/timer.svg?raw';
 import warning from '@material-design-icons/svg/filled/warning.svg?raw';
 import { useMessageBar } from '../../app/message_bar';
 import { useStillShown } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useService } from '../../app/services';
 import { useOnOpen } from '../../app/useOnOpen';
 import { AuthService } from '../../services/auth_service';
@@ -61,6 +62,10 @@ export function RoutePlannerScreen() {
   const [_loading, setLoading] = useState(true);
   const [_plan, setPlan] = useState<JsonRecord | null>(null);
   const latestCall = useRef(0);
+  // A dialog (and the request it leads to) holds the screen's taps; a burst on
+  // "Riottimizza" or "Riprova" sends one optimisation.
+  const tap = useOneAction();
+  const loadTap = useOneAction();
 
   const _optimize = useCallback(async () => {
     const call = ++latestCall.current;
@@ -87,7 +92,7 @@ export function RoutePlannerScreen() {
     void _optimize();
   };
 
-  const _askReassign = useCallback(
+  const askReassign = useCallback(
     async (stop: JsonRecord) => {
       const answer = await askReason(stopView(stop).workOrderNumber);
       if (!answer.yes || !stillShown()) return;
@@ -105,6 +110,8 @@ export function RoutePlannerScreen() {
     },
     [auth, askReason, showMessage, stillShown],
   );
+  const _askReassign = useCallback((stop: JsonRecord) => tap(() => askReassign(stop)), [tap, askReassign]);
+  const reoptimize = () => loadTap(_optimize, 'optimize');
 
   const onCardTap = useCallback((stop: JsonRecord) => showMessage(`Apri WO ${stopView(stop).workOrderNumber}`), [showMessage]);
 
@@ -112,10 +119,10 @@ export function RoutePlannerScreen() {
     <IonPage className="route-planner-screen">
       <TopBar
         title="Route Planner"
-        actions={[{ icon: refresh, tooltip: 'Riottimizza', onClick: () => void _optimize(), disabled: _loading, testId: 'route-reoptimize' }]}
+        actions={[{ icon: refresh, tooltip: 'Riottimizza', onClick: reoptimize, disabled: _loading, testId: 'route-reoptimize' }]}
       />
       <div className="route-band">
-        <DayButton text={dayMonthYear(_selectedDate)} onClick={() => void _pickDate()} arrow testId="route-day" />
+        <DayButton text={dayMonthYear(_selectedDate)} onClick={() => tap(_pickDate)} arrow testId="route-day" />
         {_plan && (
           <span className="route-summary" data-testid="route-summary">
             {planSummary(_plan)}
@@ -125,7 +132,7 @@ export function RoutePlannerScreen() {
       {_loading ? (
         <LoadingView className="route-centre" />
       ) : _plan === null ? (
-        <_errorView onRetry={() => void _optimize()} />
+        <_errorView onRetry={reoptimize} />
       ) : (
         <_stopsListView plan={_plan} onTap={onCardTap} onAsk={_askReassign} />
       )}

@@ -7,6 +7,7 @@ import edit from '@material-design-icons/svg/filled/edit.svg?raw';
 import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import { useMessageBar } from '../../app/message_bar';
 import { useStillShown } from '../../app/navigation';
+import { useOneAction, useUntilDismissed } from '../../app/one_action';
 import { useOnOpen } from '../../app/useOnOpen';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
@@ -43,6 +44,9 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
   const [signing, setSigning] = useState(false);
   const sheetRef = useRef<HTMLIonModalElement>(null);
   const lastLoad = useRef(0);
+  // One action at a time: a status change until its answer, the photo picker or the signature sheet until closed.
+  const tap = useOneAction();
+  const sheetShown = useUntilDismissed();
 
   const _loadDetail = useCallback(async () => {
     // Only the latest load may land: an older answer must not undo a status change.
@@ -79,7 +83,10 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
 
   useOnOpen(() => void _loadDetail());
 
-  const _showSignatureDialog = () => setSigning(true);
+  const _showSignatureDialog = () => {
+    setSigning(true);
+    return sheetShown.opened();
+  };
   const onSignature = async () => {
     // The PNG is dropped here on purpose: the signature is neither kept nor sent.
     await sheetRef.current?.dismiss();
@@ -128,14 +135,14 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
                 </IonCard>
               )}
 
-              {_buildActionButtons(statusOf(_wo), (s) => void _changeStatus(s))}
+              {_buildActionButtons(statusOf(_wo), (s) => tap(() => _changeStatus(s)))}
 
               <div className="wo-button-row">
-                <IonButton fill="outline" onClick={() => void _takePhoto()}>
+                <IonButton fill="outline" onClick={() => tap(_takePhoto)}>
                   <Icon svg={photoCamera} slot="start" />
                   Foto
                 </IonButton>
-                <IonButton fill="outline" onClick={_showSignatureDialog}>
+                <IonButton fill="outline" onClick={() => tap(_showSignatureDialog)}>
                   <Icon svg={edit} slot="start" />
                   Firma Cliente
                 </IonButton>
@@ -148,13 +155,16 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
       <IonModal
         ref={sheetRef}
         isOpen={signing}
-        onDidDismiss={() => setSigning(false)}
+        onDidDismiss={() => {
+          setSigning(false);
+          sheetShown.dismissed();
+        }}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         className="signature-sheet"
       >
         <div className="signature-sheet-body">
-          <SignatureWidget onSave={() => void onSignature()} />
+          <SignatureWidget onSave={onSignature} />
         </div>
       </IonModal>
     </IonPage>

@@ -7,6 +7,7 @@ import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import build from '@material-design-icons/svg/filled/build.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import { useNavigator } from '../../app/navigation';
+import { useOneAction } from '../../app/one_action';
 import { useListLoad } from '../../app/useListLoad';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
@@ -30,9 +31,10 @@ export function WorkOrderListScreen() {
     (await getApi().getMyWorkOrders()).filter(isRecord),
   );
 
+  const tap = useOneAction();
   const openDetail = useCallback(
-    (wo: JsonRecord) => void navigator.open(() => <WorkOrderDetailScreen workOrder={wo} />),
-    [navigator],
+    (wo: JsonRecord) => tap(() => navigator.open(() => <WorkOrderDetailScreen workOrder={wo} />)),
+    [tap, navigator],
   );
 
   return (
