@@ -30,6 +30,9 @@ export interface ChartPoints {
   /** Seconds since the epoch, ascending. */
   xs: number[];
   ys: number[];
+  /** Each point's time and value as received, for the readout. */
+  times: string[];
+  values: string[];
   /** The first and last times and the lowest and highest values, as received. */
   firstTime: string;
   lastTime: string;
@@ -63,6 +66,8 @@ export function chartPoints(readings: readonly JsonRecord[]): ChartPoints | null
   return {
     xs: points.map((p) => p.t),
     ys: points.map((p) => p.v),
+    times: points.map((p) => p.time),
+    values: points.map((p) => p.value),
     firstTime: points[0]!.time,
     lastTime: points.at(-1)!.time,
     minText: min.value,
