@@ -1,5 +1,7 @@
 // End-to-end tests of the screens: the built app in the machine's Chromium, in a
-// phone-sized touch viewport, against the stand-in server (see e2e/fixtures.ts).
+// phone-sized touch viewport, against the stand-in server (see e2e/fixtures.ts);
+// and the phone build in Capacitor's Android shell with a scripted native side
+// (e2e/phone/fixtures.ts), after its own build.
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -19,7 +21,6 @@ function findChromium(): string {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.test.ts',
   globalSetup: './e2e/global-setup.ts',
   outputDir: '.tmp/test-results',
   fullyParallel: true,
@@ -30,6 +31,11 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
   expect: { timeout: 10_000 },
+  projects: [
+    { name: 'screens', testMatch: '*.test.ts', testIgnore: 'phone/**' },
+    { name: 'phone-build', testDir: 'e2e/phone', testMatch: 'build.setup.ts' },
+    { name: 'phone', testDir: 'e2e/phone', testMatch: '*.test.ts', dependencies: ['phone-build'] },
+  ],
   use: {
     browserName: 'chromium',
     headless: true,
