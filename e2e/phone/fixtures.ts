@@ -63,6 +63,14 @@ export const test = base.extend<TestFixtures, { server: StandInServer }>({
   },
   phone: async ({ context, device, control: _control }, provide) => {
     await openShell(context, E2E_PHONE_DIST, (frame, json) => device.receive(frame, json), (url) => device.outside(url));
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        // Ionic React tells which events React covers by setting a handler attribute on a
+        // detached element; blocked, it reads as "not covered", as it does without a policy.
+        if (e.effectiveDirective === 'script-src-attr' && e.sample === 'return;') return;
+        console.error(`policy violation: ${e.effectiveDirective} ${e.blockedURI} ${e.sample}`);
+      });
+    });
     const problems: string[] = [];
     let current: Page | null = null;
     const phone: Phone = {
@@ -76,6 +84,8 @@ export const test = base.extend<TestFixtures, { server: StandInServer }>({
         const page = await context.newPage();
         page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
         page.on('console', (m) => {
+          // The policy's own reports are told apart in the page (below); this one is only their echo.
+          if (m.type() === 'error' && m.text().startsWith('Executing inline event handler violates')) return;
           if (m.type() === 'error' || m.type() === 'warning') problems.push(`console ${m.type()}: ${m.text()}`);
         });
         current = page;
