@@ -34,7 +34,8 @@ export default defineConfig({
   projects: [
     { name: 'screens', testMatch: '*.test.ts', testIgnore: 'phone/**' },
     { name: 'phone-build', testDir: 'e2e/phone', testMatch: 'build.setup.ts' },
-    { name: 'phone', testDir: 'e2e/phone', testMatch: '*.test.ts', dependencies: ['phone-build'] },
+    // Each test starts the app cold and signs in through the bridge.
+    { name: 'phone', testDir: 'e2e/phone', testMatch: '*.test.ts', dependencies: ['phone-build'], timeout: 60_000 },
   ],
   use: {
     browserName: 'chromium',

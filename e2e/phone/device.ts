@@ -207,6 +207,23 @@ export class Device {
     await this.emit('BarcodeScanner', 'barcodesScanned', { barcodes });
   }
 
+  /**
+   * The system back button: with a listener the App plug-in reports it and the shell fires
+   * the document's "backbutton" (Ionic's hardware back button hears that); without one the
+   * web view goes back in its history.
+   */
+  async pressBack(): Promise<void> {
+    const listening = [...this.listeners.values()].filter((l) => l.pluginId === 'App' && l.eventName === 'backButton');
+    const frame = listening[0]?.frame;
+    if (!frame) {
+      this.faults.push('the back button was pressed while the app had no App "backButton" listener');
+      return;
+    }
+    const canGoBack = await frame.evaluate(() => history.length > 1);
+    await this.emit('App', 'backButton', { canGoBack });
+    await frame.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(e: string, t: string): boolean } }).Capacitor.triggerEvent('backbutton', 'document'));
+  }
+
   /** The cookies the HTTP stack's jar holds for a host. */
   cookies(host: string): string[] {
     return [...(this.jar.get(host) ?? new Map()).entries()].map(([n, c]) => `${n}=${c.value}`);

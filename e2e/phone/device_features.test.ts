@@ -17,32 +17,55 @@ async function openTile(page: Page, label: string, screen: string): Promise<void
   await expect(page.locator(screen)).toBeVisible();
 }
 
-test('a status change goes over the native stack; offline it fails with our text, and works again once back', async ({ phone, device, requests }) => {
-  const page = await phone.start();
-  await openTile(page, 'I Miei', '.work-order-list-screen');
-  const detail = await openDetail(page, 'Manutenzione straordinaria caldaia a condensazione');
-  const id = /\/(\d+)$/.exec(requests().filter((r) => /^api\/v1\/work-orders\/\d+$/.test(r.path))[0]!.path)![1];
-  const cookie = device.keystore.get('orvantis_auth_token');
+test.describe('a work order', () => {
+  const title = 'Manutenzione straordinaria caldaia a condensazione';
+  const statusPath = (requests: (p?: string) => { path: string }[]) => {
+    const id = /\/(\d+)$/.exec(requests().filter((r) => /^api\/v1\/work-orders\/\d+$/.test(r.path))[0]!.path)![1];
+    return `api/v1/work-orders/${id}/status`;
+  };
+  const action = (page: Page, name: string) => detailScreen(page).getByTestId('status-actions').getByRole('button', { name });
 
-  await detail.getByTestId('status-actions').getByRole('button', { name: 'In Attesa' }).click();
-  await expect(messageBar(page, 'success')).toHaveText('Stato aggiornato a ON_HOLD');
-  const [put] = requestsTo(device, `api/v1/work-orders/${id}/status`);
-  expect(put).toMatchObject({ method: 'PUT', data: '{"status":"ON_HOLD"}', headers: { cookie, 'content-type': 'application/json' } });
-  expect(requests(`api/v1/work-orders/${id}/status`).map((r) => r.body)).toEqual(['{"status":"ON_HOLD"}']);
+  test.beforeEach(async ({ phone }) => {
+    const page = await phone.start();
+    await openTile(page, 'I Miei', '.work-order-list-screen');
+    await openDetail(page, title);
+  });
 
-  // The network goes: the plug-in says so, and the stack finds no host.
-  await device.setOnline(false);
-  await detail.getByTestId('status-actions').getByRole('button', { name: 'Riprendi' }).click();
-  await expect(messageBar(page, 'error').last()).toHaveText("Errore: Impossibile raggiungere il server: controlla la connessione e l'indirizzo");
-  await expect(detail.locator('.wo-status-badge')).toHaveText('In Attesa');
-  expect(requests(`api/v1/work-orders/${id}/status`)).toHaveLength(1);
+  test('a status change goes over the native stack with the session cookie; the back button closes the detail', async ({ phone, device, requests }) => {
+    const page = phone.page;
+    const path = statusPath(requests);
+    await action(page, 'In Attesa').click();
+    await expect(messageBar(page, 'success')).toHaveText('Stato aggiornato a ON_HOLD');
+    await expect(detailScreen(page).locator('.wo-status-badge')).toHaveText('In Attesa');
+    expect(requestsTo(device, path)).toMatchObject([
+      { method: 'PUT', data: '{"status":"ON_HOLD"}', headers: { cookie: device.keystore.get('orvantis_auth_token'), 'content-type': 'application/json' } },
+    ]);
+    expect(requests(path).map((r) => r.body)).toEqual(['{"status":"ON_HOLD"}']);
 
-  await device.setOnline(true);
-  await detail.getByTestId('status-actions').getByRole('button', { name: 'Riprendi' }).click();
-  await expect(messageBar(page, 'success').last()).toHaveText('Stato aggiornato a IN_PROGRESS');
-  await expect(detail.locator('.wo-status-badge')).toHaveText('In Corso');
-  expect(await statusButtons(detailScreen(page))).toEqual(['In Attesa', 'Completato']);
-  expect(requests(`api/v1/work-orders/${id}/status`).map((r) => r.body)).toEqual(['{"status":"ON_HOLD"}', '{"status":"IN_PROGRESS"}']);
+    // The system back button, through the App plug-in and the shell's document event.
+    const back = await nextEvent(page, 'ionNavDidChange');
+    await device.pressBack();
+    await back();
+    await expect(detailScreen(page)).toHaveCount(0);
+    await expect(page.locator('.work-order-list-screen ion-title')).toHaveText('I Miei Interventi');
+  });
+
+  test('offline a change fails with our text and reaches nobody; back online it goes through', async ({ phone, device, requests }) => {
+    const page = phone.page;
+    const path = statusPath(requests);
+    // The network goes: the plug-in says so, and the stack finds no host.
+    await device.setOnline(false);
+    await action(page, 'In Attesa').click();
+    await expect(messageBar(page, 'error')).toHaveText("Errore: Impossibile raggiungere il server: controlla la connessione e l'indirizzo");
+    await expect(detailScreen(page).locator('.wo-status-badge')).toHaveText('In Corso');
+    expect(requests(path)).toEqual([]);
+
+    await device.setOnline(true);
+    await action(page, 'In Attesa').click();
+    await expect(messageBar(page, 'success')).toHaveText('Stato aggiornato a ON_HOLD');
+    expect(await statusButtons(detailScreen(page))).toEqual(['Riprendi']);
+    expect(requests(path).map((r) => r.body)).toEqual(['{"status":"ON_HOLD"}']);
+  });
 });
 
 test('a QR code the camera sees opens the asset sheet; leaving the scanner stops the camera', async ({ phone, device, requests }) => {
