@@ -32,10 +32,10 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 10_000 },
   projects: [
-    { name: 'screens', testMatch: '*.test.ts', testIgnore: 'phone/**' },
     { name: 'phone-build', testDir: 'e2e/phone', testMatch: 'build.setup.ts' },
-    // Each test starts the app cold and signs in through the bridge.
-    { name: 'phone', testDir: 'e2e/phone', testMatch: '*.test.ts', dependencies: ['phone-build'], timeout: 60_000 },
+    // Each test starts the app cold and signs in through the bridge, one round trip to the test process per plug-in call.
+    { name: 'phone', testDir: 'e2e/phone', testMatch: '*.test.ts', dependencies: ['phone-build'], timeout: 60_000, expect: { timeout: 20_000 } },
+    { name: 'screens', testMatch: '*.test.ts', testIgnore: 'phone/**' },
   ],
   use: {
     browserName: 'chromium',

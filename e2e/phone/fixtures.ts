@@ -90,7 +90,8 @@ export const test = base.extend<TestFixtures, { server: StandInServer }>({
         });
         current = page;
         await page.goto(`${WEBVIEW_ORIGIN}/`);
-        await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible();
+        // A cold start waits on a dozen plug-in calls in a row.
+        await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible({ timeout: 30_000 });
         return page;
       },
       async stop() {
