@@ -1,5 +1,7 @@
 // End-to-end tests of the screens: the built app in the machine's Chromium, in a
-// phone-sized touch viewport, against the stand-in server (see e2e/fixtures.ts).
+// phone-sized touch viewport, against the stand-in server (see e2e/fixtures.ts);
+// and the phone build in Capacitor's Android shell with a scripted native side
+// (e2e/phone/fixtures.ts), after its own build.
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -19,7 +21,6 @@ function findChromium(): string {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.test.ts',
   globalSetup: './e2e/global-setup.ts',
   outputDir: '.tmp/test-results',
   fullyParallel: true,
@@ -30,6 +31,12 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
   expect: { timeout: 10_000 },
+  projects: [
+    { name: 'phone-build', testDir: 'e2e/phone', testMatch: 'build.setup.ts' },
+    // Each test starts the app cold and signs in through the bridge, one round trip to the test process per plug-in call.
+    { name: 'phone', testDir: 'e2e/phone', testMatch: '*.test.ts', dependencies: ['phone-build'], timeout: 60_000, expect: { timeout: 20_000 } },
+    { name: 'screens', testMatch: '*.test.ts', testIgnore: 'phone/**' },
+  ],
   use: {
     browserName: 'chromium',
     headless: true,

@@ -7,3 +7,5 @@ export const E2E_DIST = resolve(tmp, 'e2e-dist');
 /** The screen-stack harness page and its build. */
 export const HARNESS_ROOT = resolve(import.meta.dirname, 'harness');
 export const E2E_HARNESS_DIST = resolve(tmp, 'e2e-harness');
+/** The phone build (`vite build --mode phone`) for the suite that runs it in the Android shell. */
+export const E2E_PHONE_DIST = resolve(tmp, 'e2e-phone-dist');
