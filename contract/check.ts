@@ -2,6 +2,7 @@
 // finds the operation of a call, checks the request the app sent and the answer
 // the server gave, and says each mismatch in Italian with its place.
 import { Ajv2020, type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js';
+import type { DataValidationCxt, SchemaValidateFunction } from 'ajv/dist/types/index.js';
 import addFormats from 'ajv-formats';
 import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
 import { readFileSync } from 'node:fs';
@@ -89,16 +90,12 @@ export class Contract {
     const document = parseYaml(yamlText) as Schema;
     const ajv = new Ajv2020({ allErrors: true, verbose: true, allowUnionTypes: true, strictTypes: false, strictRequired: false });
     addFormats.default(ajv);
-    ajv.addKeyword({
-      keyword: 'writtenWhole',
-      schemaType: 'boolean',
-      errors: true,
-      validate: function writtenWhole(_on: boolean, data: unknown, _parent?: unknown, cxt?: { instancePath: string }) {
-        if (typeof data !== 'number' || cxt === undefined || !current.fractions.has(cxt.instancePath)) return true;
-        writtenWhole.errors = [{ keyword: 'writtenWhole', instancePath: cxt.instancePath, schemaPath: '', params: {}, data }];
-        return false;
-      } as ((...a: never[]) => boolean) & { errors?: Partial<ErrorObject>[] },
-    });
+    const writtenWhole: SchemaValidateFunction = (_on: boolean, data: unknown, _parent?: unknown, cxt?: DataValidationCxt) => {
+      if (typeof data !== 'number' || cxt === undefined || !current.fractions.has(cxt.instancePath)) return true;
+      writtenWhole.errors = [{ keyword: 'writtenWhole', instancePath: cxt.instancePath, schemaPath: '', params: {}, data }];
+      return false;
+    };
+    ajv.addKeyword({ keyword: 'writtenWhole', schemaType: 'boolean', errors: true, validate: writtenWhole });
     const compile = (schema: unknown) => ajv.compile(markIntegers(resolve(document, schema)) as Schema);
     const security = (document.security as unknown[] | undefined) ?? [];
     const operations: Operation[] = [];
@@ -342,12 +339,6 @@ const KIND_NAMES: Record<string, string> = {
   array: 'lista',
   null: 'null',
 };
-
-function kindOf(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'lista';
-  return KIND_NAMES[typeof v] ?? typeof v;
-}
 
 function typeList(schema: Schema | undefined): string[] {
   const t = schema?.type;
