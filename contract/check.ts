@@ -275,7 +275,7 @@ function checkJson(validate: ValidateFunction, text: string, root: string): Find
   current = doc;
   try {
     if (validate(doc.value)) return [];
-    return describeErrors(validate.errors ?? [], doc, root);
+    return describeErrors(validate.errors ?? [], doc, root, validate.schema as Schema);
   } finally {
     current = { value: null, fractions: new Set(), texts: new Map() };
   }
@@ -292,7 +292,7 @@ function checkParam(p: Param, value: string, place = p.name): Finding[] {
   }
   current = { value: v, fractions: new Set(), texts: new Map() };
   if (p.validate(v)) return [];
-  return describeErrors(p.validate.errors ?? [], current, place);
+  return describeErrors(p.validate.errors ?? [], current, place, p.schema);
 }
 
 function checkQuery(op: Operation, raw: string): Finding[] {
@@ -371,7 +371,18 @@ export function placeOf(instancePath: string, root: string): string {
   return out.startsWith('[') ? `${root}${out}` : out;
 }
 
-function describeErrors(errors: ErrorObject[], doc: Decoded, root: string): Finding[] {
+/** The schema of a missing key: beside the "required" that names it, or in the object schema around its if/then. */
+function keySchema(e: ErrorObject, key: string, rootSchema: Schema): Schema | undefined {
+  const own = (((e.parentSchema as Schema).properties ?? {}) as Record<string, Schema>)[key];
+  if (own) return own;
+  let at: unknown = rootSchema;
+  for (const part of e.schemaPath.replace(/^#\/?/, '').replace(/\/?(then|else)?\/required$/, '').split('/').filter(Boolean)) {
+    at = (at as Schema | undefined)?.[part];
+  }
+  return (((at as Schema | undefined)?.properties ?? {}) as Record<string, Schema>)[key];
+}
+
+function describeErrors(errors: ErrorObject[], doc: Decoded, root: string, rootSchema: Schema): Finding[] {
   const out: Finding[] = [];
   const seen = new Set<string>();
   for (const e of errors) {
@@ -391,9 +402,8 @@ function describeErrors(errors: ErrorObject[], doc: Decoded, root: string): Find
         break;
       case 'required': {
         const key = (e.params as { missingProperty: string }).missingProperty;
-        const props = ((e.parentSchema as Schema).properties ?? {}) as Record<string, Schema>;
         const child = placeOf(`${e.instancePath}/${key}`, root);
-        f = { place: child, message: `mancante, atteso ${expectedKinds(props[key])}` };
+        f = { place: child, message: `mancante, atteso ${expectedKinds(keySchema(e, key, rootSchema))}` };
         break;
       }
       case 'additionalProperties':
