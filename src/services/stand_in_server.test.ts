@@ -1,6 +1,5 @@
 // The services end to end against the stand-in maintenance server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandInServer } from '../../server/app';
 import { expectAnswersInContract, startGuardedServer } from '../../server/test-kit';
 import { ApiService } from './api_service';
 import { AUTH_TOKEN_KEY, BASE_URL_KEY, AuthService } from './auth_service';
