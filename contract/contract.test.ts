@@ -7,7 +7,8 @@ import { CONTRACT_PATH, Contract, contract, findingText, type SeenAnswer, type S
 
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
 
-describe('the contract document', () => {
+// Compiling the OpenAPI meta-schemas takes seconds on a loaded machine.
+describe('the contract document', { timeout: 60_000 }, () => {
   it('is a valid OpenAPI 3.1 document whose every schema compiles', async () => {
     const validator = new Validator();
     const result = await validator.validate(parse(readFileSync(CONTRACT_PATH, 'utf8')));
