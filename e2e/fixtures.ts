@@ -11,6 +11,9 @@
  *   - `control`   the stand-in server's in-process control (overrides,
  *                 app version, support decisions …); reset to the demo
  *                 scenario, with an empty request log, before every test.
+ *                 After the test, every request in the log and every answer
+ *                 the server sent (overrides and hostile mode aside) must fit
+ *                 the server contract (contract/openapi.yaml), or the test fails.
  *   - `requests`  `requests(path?)`: the server's log entries, optionally only
  *                 those whose path (below /orvantis/, no query) equals `path`.
  *   - `page`      a fresh browser context (so no stored session) with the app
@@ -30,9 +33,11 @@
  * `shortTimeouts(page, ms?)` for time-outs a test can wait for (from the next load).
  */
 import { test as base, expect, type Page, type Response } from '@playwright/test';
+import { answerGuard, type AnswerGuard } from '../contract/guard';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, startStandInServer, type Control, type LogEntry, type StandInServer } from '../server/app';
 import { freePort } from '../src/platform/node/testing';
+import { checkLoggedRequest, isServerNamedAddress, recordCalls } from './calls';
 import { E2E_DIST, E2E_HARNESS_DIST } from './paths';
 
 export { expect, DEMO_ACCOUNTS, DEMO_PASSWORD };
@@ -45,6 +50,7 @@ interface StandIn {
   host: PreviewHost;
   /** A free port the relay also reaches, for a second stand-in server a test starts. */
   sparePort: number;
+  guard: AnswerGuard;
 }
 
 interface WorkerFixtures {
@@ -66,11 +72,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const server = await startStandInServer({ port: 0, scenario: 'demo', quiet: true });
+      const guard = answerGuard();
+      const server = await startStandInServer({ port: 0, scenario: 'demo', quiet: true, onAnswer: guard.onAnswer });
       // The relay reaches no other port of this machine than the server's and this one.
       const sparePort = await freePort();
       const host = await startPreviewHost({ port: 0, distDir: E2E_DIST, defaultServerUrl: server.baseUrl, extraLoopbackPorts: [sparePort], quiet: true });
-      await provide({ server, host, sparePort });
+      await provide({ server, host, sparePort, guard });
       await host.close();
       await server.close();
     },
@@ -89,7 +96,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   control: async ({ standIn }, provide) => {
     standIn.server.control.reset('demo');
     standIn.server.control.clearRequests();
+    standIn.guard.clear();
     await provide(standIn.server.control);
+    const ops = new Set<string>();
+    const findings: string[] = [];
+    for (const entry of standIn.server.control.requests()) {
+      if (isServerNamedAddress(entry)) continue;
+      const checked = checkLoggedRequest(entry);
+      if (checked.op) ops.add(checked.op);
+      findings.push(...checked.findings);
+    }
+    recordCalls(ops);
+    expect({ requests: findings, answers: standIn.guard.findings() }, 'calls outside the server contract').toEqual({ requests: [], answers: [] });
   },
   requests: async ({ control }, provide) => {
     await provide((path?: string) => control.requests().filter((r) => path === undefined || r.path === path));

@@ -44,6 +44,22 @@ export interface StandInOptions {
   today?: string;
   /** The bearer token of the HTTP control endpoints; a random one when not given. */
   controlToken?: string;
+  /** Told of every answer below the prefix, as sent (tests hold the answers to the server contract). */
+  onAnswer?: (answer: SentAnswer) => void;
+}
+
+/** One answer of the server below its prefix. */
+export interface SentAnswer {
+  method: string;
+  /** Below /orvantis/, as sent, without the query. */
+  path: string;
+  query: string;
+  status: number;
+  headers: Record<string, string | string[]>;
+  /** The body's text; null when it is not text (a file). */
+  body: string | null;
+  /** An override answered, or hostile-text mode changed the texts: a test broke the answer on purpose. */
+  deliberate: boolean;
 }
 
 export interface StandInServer {
@@ -119,7 +135,11 @@ function headersOf(req: FastifyRequest): Record<string, string | string[]> {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function buildApp(state: StandInState, control: Control, opts: { quiet: boolean; controlToken: string }): FastifyInstance {
+export function buildApp(
+  state: StandInState,
+  control: Control,
+  opts: { quiet: boolean; controlToken: string; onAnswer?: (answer: SentAnswer) => void },
+): FastifyInstance {
   // Path keys may be long (slugs, QR texts): the real server takes them, Fastify's default stops at 100.
   const app = Fastify({ logger: false, exposeHeadRoutes: false, bodyLimit: 5 * 1024 * 1024, routerOptions: { maxParamLength: 2048 } });
   const deps: Deps = { state };
@@ -166,15 +186,30 @@ export function buildApp(state: StandInState, control: Control, opts: { quiet: b
         if (!o) return;
         if (o.delayMs > 0) await sleep(o.delayMs);
         if (o.status !== undefined || o.body !== undefined) {
+          (req as FastifyRequest & { overridden?: boolean }).overridden = true;
           // A Buffer keeps the content type exactly as given (no charset added).
           reply.code(o.status ?? 200).header('content-type', o.contentType).send(Buffer.from(o.body ?? '', 'utf8'));
           return reply;
         }
       });
-      orvantis.addHook('onSend', async (_req, reply, payload) => {
-        if (!state.hostileText || typeof payload !== 'string') return payload;
-        if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-        return hostileJson(payload);
+      orvantis.addHook('onSend', async (req, reply, payload) => {
+        const hostile = state.hostileText && typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').startsWith('application/json');
+        const sent = hostile ? hostileJson(payload) : payload;
+        if (opts.onAnswer) {
+          const { path, query } = splitUrl(req.url);
+          const headers: Record<string, string | string[]> = {};
+          for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.map(String) : String(v);
+          opts.onAnswer({
+            method: req.method,
+            path,
+            query,
+            status: reply.statusCode,
+            headers,
+            body: typeof sent === 'string' ? sent : null,
+            deliberate: hostile || (req as FastifyRequest & { overridden?: boolean }).overridden === true,
+          });
+        }
+        return sent;
       });
       orvantis.addHook('onResponse', async (req, reply) => {
         const entry = (req as FastifyRequest & { logEntry?: LogEntry }).logEntry;
@@ -224,7 +259,7 @@ export async function startStandInServer(opts: StandInOptions = {}): Promise<Sta
     throw new Error('the control token must be printable ASCII without spaces');
   }
   const controlToken = opts.controlToken ?? newControlToken();
-  const app = buildApp(state, control, { quiet: opts.quiet ?? true, controlToken });
+  const app = buildApp(state, control, { quiet: opts.quiet ?? true, controlToken, onAnswer: opts.onAnswer });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');

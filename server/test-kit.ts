@@ -1,5 +1,6 @@
 // Shared helpers of the server tests: a fresh server per test and a small HTTP client.
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
+import { answerGuard, type AnswerGuard } from '../contract/guard';
 import { DEMO_PASSWORD, startStandInServer, type StandInOptions, type StandInServer } from './app';
 
 /** Answers are read loosely in tests; number kinds are checked on the raw text. */
@@ -71,15 +72,31 @@ export async function signIn(server: StandInServer, email: string, password = DE
   return new Client(server.baseUrl, setCookie.split(';')[0]);
 }
 
+/** A stand-in server on a free loopback port whose answers are held to the server contract. */
+export async function startGuardedServer(opts: StandInOptions = {}): Promise<StandInServer & { guard: AnswerGuard }> {
+  const guard = answerGuard();
+  const server = await startStandInServer({ port: 0, ...opts, onAnswer: guard.onAnswer });
+  return Object.assign(server, { guard });
+}
+
+/** Fails the test when an answer since the last call left the contract (overrides and hostile mode aside). */
+export function expectAnswersInContract(guard: AnswerGuard): void {
+  const found = guard.findings();
+  guard.clear();
+  expect(found, 'answers of the stand-in server outside the server contract').toEqual([]);
+}
+
 /** A new server on a free loopback port for every test of the file. */
 export function useServer(opts: StandInOptions = {}): () => StandInServer {
-  let server: StandInServer | undefined;
+  let server: (StandInServer & { guard: AnswerGuard }) | undefined;
   beforeEach(async () => {
-    server = await startStandInServer({ port: 0, ...opts });
+    server = await startGuardedServer(opts);
   });
   afterEach(async () => {
+    const guard = server?.guard;
     await server?.close();
     server = undefined;
+    if (guard) expectAnswersInContract(guard);
   });
   return () => {
     if (!server) throw new Error('server not started');

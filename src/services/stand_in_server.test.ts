@@ -1,6 +1,6 @@
 // The services end to end against the stand-in maintenance server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandInServer, type StandInServer } from '../../server/app';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectAnswersInContract, startGuardedServer } from '../../server/test-kit';
 import { ApiService } from './api_service';
 import { AUTH_TOKEN_KEY, BASE_URL_KEY, AuthService } from './auth_service';
 import { ApiError } from './http_client';
@@ -9,13 +9,17 @@ import { UpdateService, type UpdateDialogRequest } from './update_service';
 import { newRig, watch } from './test-support';
 
 const PASSWORD = 'Demo2026!';
-let server: StandInServer;
+let server: Awaited<ReturnType<typeof startGuardedServer>>;
 
 beforeAll(async () => {
-  server = await startStandInServer({ port: 0, scenario: 'demo' });
+  server = await startGuardedServer({ scenario: 'demo' });
 });
 afterAll(() => server.close());
-beforeEach(() => server.control.reset('demo'));
+beforeEach(() => {
+  server.control.reset('demo');
+  server.guard.clear();
+});
+afterEach(() => expectAnswersInContract(server.guard));
 
 const log = (path: string) => server.control.requests().filter((e) => e.path === path);
 
