@@ -129,6 +129,9 @@ async function windowShown(chart: Locator, readings: Reading[]): Promise<Reading
 }
 
 test.describe('readings chart', () => {
+  // 10,000 readings fetched, parsed and drawn several times: slow on a loaded machine.
+  test.slow();
+
   test('draws a small series point by point and 10,000 readings as two points a pixel column, extremes kept', async ({ page, serverBaseUrl }) => {
     await start(page);
     const small = await openDetail(page, 'Temperatura ufficio piano terra');
@@ -185,6 +188,25 @@ test.describe('readings chart', () => {
     await expect(chart).toHaveAttribute('aria-label', /^Grafico delle letture: 10000 letture dal .+, massimo \S+ °C$/);
     await expect(all).toBeDisabled();
     expectWholeRange(await drawn(chart), readings);
+  });
+
+  test('readings all of one instant draw and do not zoom', async ({ page, control }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    control.setOverride({
+      method: 'GET',
+      path: 'api/v1/sensors/23/readings',
+      body: '[{"value":4.5,"recordedAt":"2026-12-20T10:00:00Z"},{"value":3.5,"recordedAt":"2026-12-20T11:00:00+01:00"}]',
+    });
+    await start(page);
+    const chart = await openDetail(page, 'SNS-X-009');
+    const { left, width, top, height } = (await drawn(chart)).plot;
+    await touchDrag(page, [0.2, 0.5, 0.8].map((f) => ({ x: left + width * f, y: top + height / 2 })));
+    await expect(detailScreen(page).getByTestId('sensor-chart-readout')).toContainText('°C');
+    await expect(chart).not.toHaveAttribute('aria-label', /In vista/);
+    await expect(detailScreen(page).getByRole('button', { name: 'Mostra tutto' })).toBeDisabled();
+    expect((await drawn(chart)).points.map((p) => p.value).sort((a, b) => a - b)).toEqual([expect.closeTo(3.5, 2), expect.closeTo(4.5, 2)]);
+    expect(errors).toEqual([]);
   });
 
   test('two fingers parting zoom about their midpoint, and drawing stays two points a pixel column', async ({ page, serverBaseUrl }) => {

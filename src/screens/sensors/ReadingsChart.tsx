@@ -4,7 +4,7 @@
 // window to zoom on, two fingers pinch it, "Mostra tutto" goes back to the
 // whole range; the reading under the finger shows above the chart.
 import { IonButton } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { clampWindow, decimate, nearestIndex, pinchWindow, windowRange, type TimeWindow } from './chart_window';
@@ -112,7 +112,8 @@ export const ReadingsChart = memo(function ReadingsChart({ points, unit }: Readi
       columns = Math.round(plotWidth(u));
       u.batch(() => {
         u.setData(drawn(w, columns), false);
-        u.setScale('x', { min: w.from, max: w.to });
+        // Readings all of one instant: the scale keeps its own padded range.
+        if (w.to > w.from) u.setScale('x', { min: w.from, max: w.to });
       });
     };
     const commitView = () => setView(shown.from <= bounds.from && shown.to >= bounds.to ? null : shown);
@@ -276,6 +277,7 @@ export const ReadingsChart = memo(function ReadingsChart({ points, unit }: Readi
     };
   }, [points, unit]);
 
+  const ariaLabel = useMemo(() => label(points, unit, view), [points, unit, view]);
   const readoutValue = readout >= 0 ? `${points.values[readout]} ${unit}` : '';
   return (
     <div className="sensor-chart-block">
@@ -292,7 +294,7 @@ export const ReadingsChart = memo(function ReadingsChart({ points, unit }: Readi
           <span>Mostra tutto</span>
         </IonButton>
       </div>
-      <div ref={box} className="sensor-chart" role="img" aria-label={label(points, unit, view)} data-testid="sensor-chart" />
+      <div ref={box} className="sensor-chart" role="img" aria-label={ariaLabel} data-testid="sensor-chart" />
     </div>
   );
 });
