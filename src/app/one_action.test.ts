@@ -5,7 +5,7 @@ import { ActionGuard, DOUBLE_TAP_MS } from './one_action';
 function guardWithClock() {
   let now = 0;
   let timers: Array<{ at: number; fn: () => void }> = [];
-  const guard = new ActionGuard({ now: () => now, after: (ms, fn) => void timers.push({ at: now + ms, fn }) });
+  const guard = new ActionGuard((ms, fn) => void timers.push({ at: now + ms, fn }));
   const advance = (ms: number) => {
     now += ms;
     const due = timers.filter((t) => t.at <= now);

@@ -28,21 +28,16 @@ interface Running {
   key: ActionKey | undefined;
 }
 
-export interface GuardClock {
-  now(): number;
-  after(ms: number, fn: () => void): void;
-}
+/** Calls `fn` once, `ms` from now. */
+export type GuardTimer = (ms: number, fn: () => void) => void;
 
-const realClock: GuardClock = {
-  now: () => performance.now(),
-  after: (ms, fn) => void setTimeout(fn, ms),
-};
+const realTimer: GuardTimer = (ms, fn) => void setTimeout(fn, ms);
 
 /** The guard itself, apart from React. */
 export class ActionGuard {
   private running: Running | null = null;
 
-  constructor(private readonly clock: GuardClock = realClock) {}
+  constructor(private readonly after: GuardTimer = realTimer) {}
 
   /** Whether an action of this guard is under way. */
   get busy(): boolean {
@@ -54,12 +49,12 @@ export class ActionGuard {
     if (current !== null && (key === undefined || current.key === undefined || current.key === key)) return;
     const mine: Running = { key };
     this.running = mine;
-    const tappedAt = this.clock.now();
+    // Free once both the action is done and the double tap's span is over.
+    let waits = 2;
     const release = () => {
-      const left = tappedAt + DOUBLE_TAP_MS - this.clock.now();
-      if (left > 0) this.clock.after(left, release);
-      else if (this.running === mine) this.running = null;
+      if (--waits === 0 && this.running === mine) this.running = null;
     };
+    this.after(DOUBLE_TAP_MS, release);
     let result: unknown;
     try {
       result = action();
