@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { precompressPlugin } from './preview/precompress.js';
-import { browserStartPreloads, colorScheme, sqlJsNodeStubs } from './scripts/vite-plugins.js';
+import { colorScheme, sqlJsNodeStubs, startPreloads } from './scripts/vite-plugins.js';
 
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -10,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig(({ mode }) => ({
   // The phone build (`vite build --mode phone`, run by cap:sync) needs no compressed twins: the web view reads files from the app.
-  plugins: [react(), colorScheme(), sqlJsNodeStubs(), browserStartPreloads(), ...(mode === 'phone' ? [] : [precompressPlugin()])],
+  plugins: [react(), colorScheme(), sqlJsNodeStubs(), startPreloads({ platform: mode === 'phone' ? 'phone' : 'browser' }), ...(mode === 'phone' ? [] : [precompressPlugin()])],
   worker: { format: 'es', plugins: () => [sqlJsNodeStubs()] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

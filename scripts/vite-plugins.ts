@@ -2,6 +2,8 @@
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import { SEED_COLOR } from '../src/app/brand.js';
+import { SECRETS_PREFIX } from '../src/platform/browser/storage_prefixes.js';
+import { AUTH_TOKEN_KEY } from '../src/services/session_keys.js';
 
 export const COLOR_SCHEME_MODULE = 'virtual:orvantis/color-scheme';
 const RESOLVED_SCHEME = `\0${COLOR_SCHEME_MODULE}`;
@@ -29,15 +31,17 @@ export function colorScheme(): Plugin {
 }
 
 /**
- * The browser preview's start-up chain, begun with the page: the SQLite worker
- * (it fetches, compiles and warms the engine beside the main bundle) and the
- * adapters' chunk with its imports as module preloads. A small script of its
- * own (the page's policy allows no inline script) does this, outside the
- * phone's shell only; the page loads it async, ahead of the main bundle.
+ * The start-up chain, requested by the page itself in its first milliseconds
+ * rather than found by the entry's code as it runs: module preloads written into
+ * index.html for the platform adapters' chunk with its imports and Ionic's lazy
+ * helpers, and a small script of its own (the page's policy allows no inline
+ * script) that, outside the phone's shell, starts the SQLite worker beside the
+ * main bundle and, when a session is stored, asks for the signed-in first
+ * screens' chunks too. The page loads it async, ahead of the main bundle.
  */
-export function browserStartPreloads(): Plugin {
+export function startPreloads({ platform }: { platform: 'browser' | 'phone' }): Plugin {
   return {
-    name: 'orvantis-browser-start-preloads',
+    name: 'orvantis-start-preloads',
     apply: 'build',
     generateBundle: {
       order: 'post',
@@ -46,32 +50,59 @@ export function browserStartPreloads(): Plugin {
         const page = files.find((o) => o.type === 'asset' && o.fileName === 'index.html');
         if (!page || page.type !== 'asset') return;
         const chunks = files.filter((o) => o.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const facade = (suffix: string) => chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(suffix));
         const entry = chunks.find((c) => c.isEntry);
-        const adapters = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/platform/browser/index.ts'));
+        const adapters = facade(`/src/platform/${platform}/index.ts`);
+        const roots = ROOT_SCREEN_MODULES.map(facade);
         const worker = files.find((o) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(o.fileName));
-        if (!entry || !adapters || !worker) throw new Error('browser start preloads: the adapters chunk or the SQLite worker is missing from the build');
-        const already = new Set([entry.fileName, ...entry.imports]);
-        // Ionic's lazy helpers, which the start-up awaits (src/app/ionic_helpers.ts), fetched beside the entry.
+        if (!entry || !adapters || !worker || roots.some((r) => !r)) {
+          throw new Error('start preloads: the adapters chunk, a root screen chunk or the SQLite worker is missing from the build');
+        }
+        // A chunk with every chunk it imports statically, however deep.
+        const withImports = (first: string[]): string[] => {
+          const seen = new Set<string>();
+          const walk = (f: string) => {
+            if (seen.has(f)) return;
+            seen.add(f);
+            byFile.get(f)?.imports.forEach(walk);
+          };
+          first.forEach(walk);
+          return [...seen];
+        };
+        const already = new Set(withImports([entry.fileName]));
+        // Ionic's lazy helpers, which the start-up awaits (src/app/ionic_helpers.ts).
         const ionicHelpers = chunks
           .filter((c) => entry.dynamicImports.includes(c.fileName) && /\/@ionic\/core\/components\/p-[\w-]+\.js$/.test(c.facadeModuleId?.replaceAll('\\', '/') ?? ''))
           .map((c) => c.fileName);
-        const modules = [adapters.fileName, ...adapters.imports, ...ionicHelpers].filter((f) => !already.has(f)).map((f) => `/${f}`);
+        const startChain = withImports([adapters.fileName, ...ionicHelpers]).filter((f) => !already.has(f));
+        const signedIn = withImports(roots.map((r) => r!.fileName)).filter((f) => !already.has(f) && !startChain.includes(f));
+        // Their styles too, which the chunks' import would otherwise ask for only once the entry runs.
+        const styles = [...new Set(signedIn.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))];
         const source =
           `(()=>{const c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
           // A worker that fails before the app takes it is dropped, so the app starts its own.
           `const w=new Worker(${JSON.stringify(`/${worker.fileName}`)},{type:'module'});` +
           `w.addEventListener('error',()=>{if(window.__orvantisSqliteWorker===w)window.__orvantisSqliteWorker=undefined},{once:true});` +
           `window.__orvantisSqliteWorker=w;` +
-          `for(const h of${JSON.stringify(modules)}){const l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.append(l)}})();\n`;
+          // A storage that cannot be read is the start-up's to report.
+          `let s=null;try{s=localStorage.getItem(${JSON.stringify(SECRETS_PREFIX + AUTH_TOKEN_KEY)})}catch{}` +
+          `const p=(r,h,a)=>{const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;document.head.append(l)};` +
+          `if(s!==null){for(const h of${JSON.stringify(signedIn.map((f) => `/${f}`))})p('modulepreload',h);` +
+          `for(const h of${JSON.stringify(styles.map((f) => `/${f}`))})p('preload',h,'style')}})();\n`;
         const ref = this.emitFile({ type: 'asset', name: 'start.js', source });
         const html = String(page.source);
         const at = html.indexOf('<script type="module"');
-        if (at < 0) throw new Error('browser start preloads: index.html has no module script');
-        page.source = `${html.slice(0, at)}<script async src="/${this.getFileName(ref)}"></script>\n    ${html.slice(at)}`;
+        if (at < 0) throw new Error('start preloads: index.html has no module script');
+        const links = startChain.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">\n    `).join('');
+        page.source = `${html.slice(0, at)}<script async src="/${this.getFileName(ref)}"></script>\n    ${links}${html.slice(at)}`;
       },
     },
   };
 }
+
+/** The root screens other than the login, which a stored session starts on. */
+const ROOT_SCREEN_MODULES = ['/src/screens/dashboard/DashboardScreen.tsx', '/src/screens/auth/SupportRequestScreen.tsx'];
 
 /**
  * sql.js's glue reaches for Node's fs, path and crypto only when it runs under

@@ -5,8 +5,8 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 import downloadIcon from '@material-design-icons/svg/filled/download.svg?raw';
 import systemUpdate from '@material-design-icons/svg/filled/system_update.svg?raw';
 import type { UpdateDialogPresenter, UpdateDialogRequest } from '../services/update_service';
-import { Icon } from '../widgets/Icon';
-import { colors } from './theme';
+import { Icon } from './Icon';
+import { colors } from '../app/theme';
 
 /** Hands the address to the URL launcher; resolves once handed over. */
 export type OpenDownload = (url: string) => Promise<void>;
