@@ -1,4 +1,5 @@
 // Build steps of our own, shared by the app's Vite config and the unit tests' one.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import { SEED_COLOR } from '../src/app/brand.js';
@@ -103,6 +104,126 @@ export function startPreloads({ platform }: { platform: 'browser' | 'phone' }): 
 
 /** The root screens other than the login, which a stored session starts on. */
 const ROOT_SCREEN_MODULES = ['/src/screens/dashboard/DashboardScreen.tsx', '/src/screens/auth/SupportRequestScreen.tsx'];
+
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
+/**
+ * Each Ionic component module only defines its element class, but the package
+ * declares no side-effect freedom, so every component @ionic/react names would
+ * ship. Marked free of side effects, only those a page draws stay (the app's
+ * build and the benchmarks' reference page alike).
+ */
+export function ionicComponentSideEffects(id: string): boolean {
+  return !IONIC_COMPONENT.test(id);
+}
+
+const IONIC_REACT_WRAPPER = '\0orvantis-ionic-react:';
+/** @ionic/react's own factories, exported under these names for the wrappers made outside it. */
+const IONIC_REACT_FACTORIES = ['createRoutingComponent', 'createInlineOverlayComponent', 'useController'];
+const factoryExport = (name: string) => `__orvantis_${name}`;
+
+interface Barrel {
+  path: string;
+  text: string;
+  runtime: string;
+  /** Local name → the import that brings it: `from` and the imported name ('default' for a default import). */
+  imports: Map<string, { from: string; name: string }>;
+}
+
+function readBarrel(path: string, runtime: string): Barrel {
+  const text = readFileSync(path, 'utf8');
+  const imports = new Map<string, { from: string; name: string }>();
+  for (const [, head, from] of text.matchAll(/^import ([^;]*?) from '([^']+)';$/gm)) {
+    const braces = /\{([^}]*)\}/.exec(head!)?.[1];
+    const plain = head!.replace(/\{[^}]*\}/, '').replace(',', '').trim();
+    if (plain) imports.set(plain, { from: from!, name: 'default' });
+    for (const part of braces?.split(',') ?? []) {
+      const [name, local] = part.trim().split(/\s+as\s+/);
+      if (name) imports.set((local ?? name).trim(), { from: from!, name: name.trim() });
+    }
+  }
+  return { path, text, runtime, imports };
+}
+
+/** The text of a wrapper that @ionic/react makes with one of its factories, as a module of its own; undefined for anything else. */
+function wrapperModule(barrel: Barrel, name: string): string | undefined {
+  const { text } = barrel;
+  const made = new RegExp(`^const ${name.replace(/\$/g, '\\$')} = /\\*@__PURE__\\*/ (createComponent|createRoutingComponent|createInlineOverlayComponent)\\(`, 'm').exec(text);
+  const hook = /^useIon(Toast|Alert)$/.test(name) ? new RegExp(`^function ${name}\\(\\) \\{`, 'm').exec(text) : null;
+  const at = made?.index ?? hook?.index;
+  if (at === undefined) return undefined;
+  const firstLine = text.slice(at, text.indexOf('\n', at));
+  const body = firstLine.endsWith(';') ? firstLine : text.slice(at, at + /\n\}\)?;?\n/.exec(text.slice(at))!.index + 1 + text.slice(at).match(/\n\}\)?;?\n/)![0].trim().length);
+  if (hook && (!body.includes('useController(') || body.includes('useOverlay('))) return undefined;
+  const lines: string[] = [];
+  const seen = new Set<string>([name]);
+  for (const [id] of body.matchAll(/[A-Za-z_$][\w$]*/g)) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const from = barrel.imports.get(id);
+    if (id === 'createComponent') lines.push(`import { createComponent } from ${JSON.stringify(barrel.runtime)};`);
+    else if (IONIC_REACT_FACTORIES.includes(id)) lines.push(`import { ${factoryExport(id)} as ${id} } from '@ionic/react';`);
+    else if (from?.name === 'default') lines.push(`import ${id} from '${from.from}';`);
+    else if (from) lines.push(`import { ${from.name} as ${id} } from '${from.from}';`);
+  }
+  // Only a wrapper whose Ionic element comes from an element module of its own is worth moving.
+  if (!lines.some((l) => /@ionic\/core\/components\/ion-[\w-]+\.js'/.test(l))) return undefined;
+  return `${lines.join('\n')}\nexport ${body}\n`;
+}
+
+/**
+ * @ionic/react is one module: a component that only a lazy screen draws still
+ * ties its Ionic element (and all that element imports) to the entry, which
+ * holds that module for the login. Its element wrappers and overlay hooks are
+ * therefore also made one module each, from the package's own text (its
+ * factories exported for them), and the app's imports of them are pointed
+ * there: each element then travels with the chunk that draws it.
+ */
+export function ionicReactWrappers(): Plugin {
+  let barrel: Barrel | undefined;
+  const modules = new Map<string, string | undefined>();
+  const moduleOf = (name: string) => {
+    if (!modules.has(name)) modules.set(name, wrapperModule(barrel!, name));
+    return modules.get(name);
+  };
+  return {
+    name: 'orvantis-ionic-react-wrappers',
+    async buildStart() {
+      const path = (await this.resolve('@ionic/react'))?.id;
+      const runtime = path && (await this.resolve('@stencil/react-output-target/runtime', path))?.id;
+      if (!path || !runtime) throw new Error('ionic react wrappers: @ionic/react or its Stencil runtime cannot be resolved');
+      barrel = readBarrel(path, runtime);
+      for (const f of IONIC_REACT_FACTORIES) if (!new RegExp(`^(const|function) ${f}\\b`, 'm').test(barrel.text)) throw new Error(`ionic react wrappers: @ionic/react has no ${f}`);
+      modules.clear();
+    },
+    resolveId(id) {
+      return id.startsWith(IONIC_REACT_WRAPPER) ? id : undefined;
+    },
+    load(id) {
+      return id.startsWith(IONIC_REACT_WRAPPER) ? moduleOf(id.slice(IONIC_REACT_WRAPPER.length)) : undefined;
+    },
+    transform(code, id) {
+      if (barrel && id === barrel.path) {
+        return { code: `${code}\nexport { ${IONIC_REACT_FACTORIES.map((f) => `${f} as ${factoryExport(f)}`).join(', ')} };\n`, map: null };
+      }
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('@ionic/react')) return undefined;
+      let changed = false;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g, (whole, list: string) => {
+        const own: string[] = [];
+        const kept: string[] = [];
+        for (const n of list.split(',').map((x) => x.trim()).filter(Boolean)) {
+          const name = n.split(/\s+as\s+/)[0]!;
+          if (!n.startsWith('type ') && moduleOf(name)) own.push(`import { ${n} } from '${IONIC_REACT_WRAPPER}${name}';`);
+          else kept.push(n);
+        }
+        if (own.length === 0) return whole;
+        changed = true;
+        return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : []), ...own].join(' ');
+      });
+      return changed ? { code: out, map: null } : undefined;
+    },
+  };
+}
 
 /**
  * sql.js's glue reaches for Node's fs, path and crypto only when it runs under
