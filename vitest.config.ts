@@ -5,7 +5,7 @@ import { hasNativeJsonSource } from './src/services/json.js';
 export default defineConfig({
   plugins: [colorScheme()],
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'preview/**/*.test.ts', 'eslint/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'preview/**/*.test.ts', 'eslint/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // Node 20's engine hands revivers the number texts (the browser's fast JSON
     // path) only behind a flag; later engines do it by default.

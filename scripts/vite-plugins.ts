@@ -130,7 +130,7 @@ interface Barrel {
   imports: Map<string, { from: string; name: string }>;
 }
 
-function readBarrel(path: string, runtime: string): Barrel {
+export function readBarrel(path: string, runtime: string): Barrel {
   const text = readFileSync(path, 'utf8');
   const imports = new Map<string, { from: string; name: string }>();
   for (const [, head, from] of text.matchAll(/^import ([^;]*?) from '([^']+)';$/gm)) {
@@ -146,7 +146,7 @@ function readBarrel(path: string, runtime: string): Barrel {
 }
 
 /** The text of a wrapper that @ionic/react makes with one of its factories, as a module of its own; undefined for anything else. */
-function wrapperModule(barrel: Barrel, name: string): string | undefined {
+export function wrapperModule(barrel: Barrel, name: string): string | undefined {
   const { text } = barrel;
   const made = new RegExp(`^const ${name.replace(/\$/g, '\\$')} = /\\*@__PURE__\\*/ (createComponent|createRoutingComponent|createInlineOverlayComponent)\\(`, 'm').exec(text);
   const hook = /^useIon(Toast|Alert)$/.test(name) ? new RegExp(`^function ${name}\\(\\) \\{`, 'm').exec(text) : null;
