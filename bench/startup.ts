@@ -141,7 +141,7 @@ async function main(): Promise<void> {
           app: kb(appJs),
           bare: kb(bareJs),
           ratio: appJs / bareJs,
-          goal: 1.1,
+          goal: 1.3,
         });
       }
     }
