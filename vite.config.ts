@@ -2,15 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { precompressPlugin } from './preview/precompress.js';
-import { browserStartPreloads, colorScheme, sqlJsNodeStubs } from './scripts/vite-plugins.js';
-
-const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+import { colorScheme, ionicComponentSideEffects, ionicReactWrappers, sqlJsNodeStubs, startPreloads } from './scripts/vite-plugins.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(({ mode }) => ({
   // The phone build (`vite build --mode phone`, run by cap:sync) needs no compressed twins: the web view reads files from the app.
-  plugins: [react(), colorScheme(), sqlJsNodeStubs(), browserStartPreloads(), ...(mode === 'phone' ? [] : [precompressPlugin()])],
+  plugins: [react(), ionicReactWrappers(), colorScheme(), sqlJsNodeStubs(), startPreloads({ platform: mode === 'phone' ? 'phone' : 'browser' }), ...(mode === 'phone' ? [] : [precompressPlugin()])],
   worker: { format: 'es', plugins: () => [sqlJsNodeStubs()] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -22,10 +20,7 @@ export default defineConfig(({ mode }) => ({
       // Brotli at its best quality takes most of a build's time, on purpose.
       checks: { bundlerTimings: false },
       treeshake: {
-        // Each Ionic component module only defines its element class, but the package
-        // declares no side-effect freedom, so every component @ionic/react names would
-        // ship in the entry. Marked free of side effects, only those the app draws stay.
-        moduleSideEffects: (id) => !IONIC_COMPONENT.test(id),
+        moduleSideEffects: ionicComponentSideEffects,
       },
       onLog(level, log, handler) {
         // The start-up fetches Ionic's lazy helpers on purpose (src/app/ionic_helpers.ts),

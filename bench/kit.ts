@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { precompressPlugin } from '../preview/precompress.js';
+import { ionicComponentSideEffects } from '../scripts/vite-plugins.js';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { startStandInServer, type StandInServer } from '../server/app';
 
@@ -24,7 +25,8 @@ export async function buildAll(): Promise<void> {
     // Compressed twins as the app has them, so that the host serves both alike.
     plugins: [react(), precompressPlugin()],
     logLevel: 'warn',
-    build: { outDir: BARE_DIST, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    // Built the best way the framework allows: only the Ionic components it draws ship.
+    build: { outDir: BARE_DIST, emptyOutDir: true, chunkSizeWarningLimit: 4000, rolldownOptions: { checks: { bundlerTimings: false }, treeshake: { moduleSideEffects: ionicComponentSideEffects } } },
   });
 }
 
@@ -74,6 +76,18 @@ export async function signIn(page: Page, email: string): Promise<void> {
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill('Demo2026!');
   await page.getByRole('button', { name: 'ACCEDI' }).click();
+}
+
+/** A session cookie for `email`, from the stand-in server's login. */
+export async function sessionCookie(baseUrl: string, email: string): Promise<string> {
+  const login = await fetch(`${baseUrl}api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'Demo2026!' }),
+  });
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+  if (!cookie.startsWith('JSESSIONID=')) throw new Error(`no session cookie for ${email}`);
+  return cookie;
 }
 
 export const ms = (v: number) => `${v.toFixed(0)} ms`;

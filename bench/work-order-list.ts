@@ -4,7 +4,7 @@
 //
 //   npx tsx bench/work-order-list.ts            (builds the app first)
 //   BENCH_SKIP_BUILD=1 npx tsx bench/work-order-list.ts
-import { RUNS, frameReport, rowCounts, runBench, scrollThrough, signIn, spread, timeToFirstDrawn, type FrameStats, type RowCounts } from './kit';
+import { RUNS, frameReport, rowCounts, runBench, scrollThrough, sessionCookie, signIn, spread, timeToFirstDrawn, type FrameStats, type RowCounts } from './kit';
 
 const CARD = '.work-order-list-screen [data-testid="work-order-card"]';
 
@@ -36,12 +36,7 @@ async function main(): Promise<void> {
 
 /** How many work orders the server lists for the bench user. */
 async function countWorkOrders(baseUrl: string): Promise<number> {
-  const login = await fetch(`${baseUrl}api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'mario.rossi@verlonti.it', password: 'Demo2026!' }),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+  const cookie = await sessionCookie(baseUrl, 'mario.rossi@verlonti.it');
   const list = (await (await fetch(`${baseUrl}api/v1/work-orders/my`, { headers: { cookie } })).json()) as unknown[];
   return list.length;
 }

@@ -121,7 +121,26 @@ test('a session store that cannot be read: the failure view in Italian, and "Rip
   expect(loads).toBe(0);
 });
 
-test('nothing the login screen needs is fetched after it is drawn', async ({ page }) => {
+/** What the page's start script asks for when a session is stored: the signed-in first screens with their imports and styles. */
+function signedInAssets(): string[] {
+  const dir = join(E2E_DIST, 'assets');
+  const script = readdirSync(dir).find((f) => /^start-.*\.js$/.test(f));
+  if (!script) throw new Error('no start script in the build');
+  const lists = [...readFileSync(join(dir, script), 'utf8').matchAll(/for\(const h of(\[[^\]]*\])\)/g)].map((m) => JSON.parse(m[1]!) as string[]);
+  return lists.flat();
+}
+
+/** Asset paths the page fetched after the app's window appeared, and the others. */
+async function fetchedAfterDrawn(page: Page): Promise<{ late: string[]; early: string[] }> {
+  return page.evaluate(() => {
+    const drawnAt = (globalThis as { __drawnAt?: number }).__drawnAt ?? 0;
+    const assets = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith('/assets/'));
+    const path = (e: PerformanceEntry) => new URL(e.name).pathname;
+    return { late: assets.filter((e) => e.startTime > drawnAt).map(path), early: assets.filter((e) => e.startTime <= drawnAt).map(path) };
+  });
+}
+
+async function noteWindowDrawn(page: Page): Promise<void> {
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       if (document.querySelector('#root ion-app')) {
@@ -130,17 +149,38 @@ test('nothing the login screen needs is fetched after it is drawn', async ({ pag
       }
     }).observe(document, { childList: true, subtree: true });
   });
+}
+
+test('nothing the login screen needs is fetched after it is drawn: only the signed-in screens come in while idle', async ({ page }) => {
+  const signedIn = signedInAssets();
+  expect(signedIn.some((p) => /\/DashboardScreen-/.test(p))).toBe(true);
+  expect(signedIn.some((p) => /\/SupportRequestScreen-/.test(p))).toBe(true);
+  await noteWindowDrawn(page);
   await openApp(page);
-  // Ionic's idle-time helpers would be asked for by now.
+  // Ionic's idle-time helpers would be asked for by now; the signed-in screens are.
+  await expect.poll(async () => (await fetchedAfterDrawn(page)).late.filter((p) => p.includes('/DashboardScreen-'))).toHaveLength(1);
   await page.waitForTimeout(1500);
-  const late = await page.evaluate(() => {
-    const drawnAt = (globalThis as { __drawnAt?: number }).__drawnAt ?? 0;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime > drawnAt && new URL(e.name).pathname.startsWith('/assets/'))
-      .map((e) => new URL(e.name).pathname);
-  });
-  expect(late).toEqual([]);
+  const { late, early } = await fetchedAfterDrawn(page);
+  expect(late.filter((p) => !signedIn.includes(p))).toEqual([]);
+  expect(early.filter((p) => signedIn.includes(p))).toEqual([]);
+});
+
+test('with a stored session the page asks for the dashboard and its chunks before the app runs', async ({ page }) => {
+  await storedSession(page);
+  await noteWindowDrawn(page);
+  // A start as after a cold launch: nothing from the cache.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.reload();
+  await expect(greeting(page)).toHaveText('Ciao, Mario Rossi');
+  const { late, early } = await fetchedAfterDrawn(page);
+  expect(early).toEqual(expect.arrayContaining(signedInAssets()));
+  // (A style is fetched again once the chunk applies it: with the cache off, its preload is not reused.)
+  expect(late.filter((p) => signedInAssets().includes(p) && p.endsWith('.js'))).toEqual([]);
+  // Asked for by the page itself, before the entry's code has run.
+  const links = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => new URL(l.href).pathname));
+  expect(links).toEqual(expect.arrayContaining(signedInAssets().filter((p) => p.endsWith('.js'))));
 });
 
 test('the page lets the user zoom', async ({ page }) => {

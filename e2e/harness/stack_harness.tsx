@@ -5,6 +5,7 @@ import '@ionic/react/css/core.css';
 import { useCallback, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RootEntry, ScreenStack, useNavigator, useRootReplacer, useStillShown, type Render } from '../../src/app/navigation';
+import { ScreenErrorBoundary } from '../../src/widgets/ScreenErrorBoundary';
 
 declare global {
   interface Window {
@@ -96,6 +97,6 @@ function Root() {
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <ScreenStack root={Root} browserHistory />
+    <ScreenStack root={Root} browserHistory screenFrame={ScreenErrorBoundary} />
   </IonApp>,
 );

@@ -11,13 +11,14 @@ import { PlatformProvider } from './platform_context';
 import { _PushBootstrap } from './PushBootstrap';
 import { createServiceRegistry } from './registry';
 import { ServicesProvider } from './services';
+import { RootScreensProvider, type Shell } from './shell';
 import { StartSwitch } from './StartSwitch';
-import { UpdateDialogHost } from './UpdateDialog';
 
 export interface OrvantisAppProps {
   authService: AuthService;
   offlineService: OfflineService;
   platform: Platform;
+  shell: Shell;
 }
 
 function FirstEntry() {
@@ -28,19 +29,22 @@ function FirstEntry() {
   );
 }
 
-export function OrvantisApp({ authService, offlineService, platform }: OrvantisAppProps) {
+export function OrvantisApp({ authService, offlineService, platform, shell }: OrvantisAppProps) {
   // Made once: its session observer must be the first, so that every screen
   // redrawn for a change already finds the new API client.
   const [registry] = useState(() => createServiceRegistry(authService, offlineService));
+  const StackFrame = shell.stackFrame;
   return (
     <IonApp>
       <PlatformProvider platform={platform}>
         <ServicesProvider registry={registry}>
-          <UpdateDialogHost>
-            {/* History entries on the phone too: without a back-button listener of its own,
-                Capacitor answers Android's back with the web view's history. */}
-            <ScreenStack root={FirstEntry} browserHistory />
-          </UpdateDialogHost>
+          <RootScreensProvider roots={shell.roots}>
+            <StackFrame>
+              {/* History entries on the phone too: without a back-button listener of its own,
+                  Capacitor answers Android's back with the web view's history. */}
+              <ScreenStack root={FirstEntry} browserHistory screenFrame={shell.screenFrame} />
+            </StackFrame>
+          </RootScreensProvider>
         </ServicesProvider>
       </PlatformProvider>
     </IonApp>

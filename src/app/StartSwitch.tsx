@@ -1,27 +1,13 @@
 // The first entry of the stack for the whole run: shows the root screen that
 // fits the session and decides again at every change of the session. A root
 // screen that replaces itself changes what it shows until the next change.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthService } from '../services/auth_service';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { SupportRequestScreen } from '../screens/auth/SupportRequestScreen';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { LazyScreenView } from './lazy_screen';
 import { RootEntry, useRootReplacer, type Render } from './navigation';
 import { rootKindFor, type RootKind } from './root_kind';
 import { useService } from './services';
-
-
-function screenFor(kind: RootKind): ReactNode {
-  switch (kind) {
-    case 'login':
-      return <LoginScreen />;
-    case 'support':
-      return <SupportRequestScreen />;
-    case 'dashboard':
-      return <DashboardScreen />;
-  }
-}
+import { useRootScreens } from './shell';
 
 interface RootState {
   generation: number;
@@ -32,6 +18,7 @@ interface RootState {
 
 export function StartSwitch() {
   const auth = useService(AuthService);
+  const roots = useRootScreens();
   const [root, setRoot] = useState<RootState>(() => ({ generation: 0, kind: rootKindFor(auth), override: null }));
   // The latest decision, ahead of React's state: it retires the shown root at
   // once, so a screen finishing work in the same tick sees it is gone.
@@ -48,12 +35,23 @@ export function StartSwitch() {
       const current = latest.current;
       // The same kind of root stays, with its state; it redraws by itself.
       if (current.override === null && current.kind === kind) return;
-      show({ generation: current.generation + 1, kind, override: null });
+      const next = { generation: current.generation + 1, kind, override: null };
+      const screen = roots[kind];
+      if (screen.loaded()) return show(next);
+      // Retired at once; drawn on until the next root's chunk is in (the login's
+      // spinner stays meanwhile). A chunk that fails is fetched again by its view.
+      latest.current = next;
+      void screen
+        .load()
+        .catch(() => undefined)
+        .then(() => {
+          if (latest.current === next) setRoot(next);
+        });
     };
     const stop = auth.addListener(decide);
     decide();
     return stop;
-  }, [auth, show]);
+  }, [auth, roots, show]);
 
   useRootReplacer(
     useCallback(
@@ -68,7 +66,7 @@ export function StartSwitch() {
   const generation = root.generation;
   return (
     <RootEntry key={generation} live={() => latest.current.generation === generation}>
-      <ScreenErrorBoundary>{root.override ? root.override() : screenFor(root.kind)}</ScreenErrorBoundary>
+      {root.override ? root.override() : <LazyScreenView screen={roots[root.kind]} />}
     </RootEntry>
   );
 }

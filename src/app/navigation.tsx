@@ -2,8 +2,7 @@
 // with another, or *goes back to the first screen*. Screens below the top stay
 // alive with their state. The system back action closes the top screen.
 import { IonNav } from '@ionic/react';
-import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, Fragment, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 
 export type Render = () => ReactNode;
 
@@ -41,6 +40,8 @@ interface StackApi {
   setRootReplacer(handler: (render: Render) => void): void;
   /** A screen is about to go on top (the browser preview gives it a history entry at once). */
   willOpen(): void;
+  /** Around every screen on the stack. */
+  frame: ComponentType<{ children: ReactNode }>;
 }
 
 const StackContext = createContext<StackApi | null>(null);
@@ -75,7 +76,12 @@ export function RootEntry({ children, live }: RootEntryProps) {
   const liveRef = useRef(live);
   liveRef.current = live;
   const entry = useMemo<Entry>(() => ({ isRoot: true, shown: true, live: () => liveRef.current?.() ?? true }), []);
-  return <EntryScope entry={entry}>{children}</EntryScope>;
+  const Frame = useContext(StackContext)?.frame ?? Fragment;
+  return (
+    <EntryScope entry={entry}>
+      <Frame>{children}</Frame>
+    </EntryScope>
+  );
 }
 
 async function indexOf(nav: HTMLIonNavElement, entry: Entry): Promise<number> {
@@ -96,9 +102,10 @@ export function useNavigator(): Navigator {
       const child: Entry = { isRoot: false, shown: true, onClosed };
       // ion-nav calls this as a plain function, outside React's render: it must
       // only build elements, never call hooks itself.
+      const Frame = stack.frame;
       const component = () => (
         <EntryScope entry={child}>
-          <ScreenErrorBoundary>{render()}</ScreenErrorBoundary>
+          <Frame>{render()}</Frame>
         </EntryScope>
       );
       child.component = component;
@@ -193,9 +200,11 @@ export interface ScreenStackProps {
   root: ComponentType;
   /** In the browser preview the browser's back button acts as the system back action. */
   browserHistory: boolean;
+  /** Around every screen on the stack, the first one included. */
+  screenFrame?: ComponentType<{ children: ReactNode }>;
 }
 
-export function ScreenStack({ root, browserHistory }: ScreenStackProps) {
+export function ScreenStack({ root, browserHistory, screenFrame = Fragment }: ScreenStackProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const rootReplacer = useRef<(render: Render) => void>(() => {});
   const history = useRef(new HistorySync());
@@ -210,8 +219,9 @@ export function ScreenStack({ root, browserHistory }: ScreenStackProps) {
       willOpen: () => {
         if (browserHistory) history.current.pushOne();
       },
+      frame: screenFrame,
     }),
-    [browserHistory],
+    [browserHistory, screenFrame],
   );
   // ion-nav renders its first component once, calling it as a plain function:
   // wrap the component so its hooks run inside React.

@@ -13,6 +13,8 @@ import type { Timeouts } from '../services/timeouts';
 import { preloadIonicHelpers } from './ionic_helpers';
 import { useOneAction } from './one_action';
 import { OrvantisApp } from './OrvantisApp';
+import { rootKindFor } from './root_kind';
+import type { RootScreens, Shell } from './shell';
 import { applyTheme } from './theme';
 import './startup.css';
 
@@ -65,7 +67,7 @@ function testTimeouts(platform: Platform): Partial<Timeouts> | undefined {
 
 let toolkitReady = false;
 
-export async function startUp(): Promise<Started> {
+export async function startUp(roots: RootScreens): Promise<Started> {
   const platform = await step('Impossibile preparare i servizi del dispositivo.', async () => {
     const [loaded] = await Promise.all([loadPlatform(), preloadIonicHelpers()]);
     return loaded;
@@ -86,6 +88,10 @@ export async function startUp(): Promise<Started> {
     await auth.init();
     return auth;
   });
+  // The first screen's chunk comes in beside the offline store (the browser
+  // preview's page asked for it already when a session is stored).
+  const firstScreen = roots[rootKindFor(authService)].load();
+  firstScreen.catch(() => undefined);
 
   const offlineService = await step("Impossibile aprire l'archivio locale.", async () => {
     const offline = new OfflineService({ sqlite: platform.sqlite, connectivity: platform.connectivity });
@@ -93,16 +99,17 @@ export async function startUp(): Promise<Started> {
     await offline.init();
     return offline;
   });
+  await step("Impossibile preparare l'app.", () => firstScreen);
   return { platform, authService, offlineService };
 }
 
 /** Runs the start-up into `container` and shows the window, or the failure view. */
-export function launch(container: HTMLElement, run: () => Promise<Started> = startUp): Promise<void> {
+export function launch(container: HTMLElement, shell: Shell, run: () => Promise<Started> = () => startUp(shell.roots)): Promise<void> {
   const root = createRoot(container);
-  return attempt(root, run);
+  return attempt(root, shell, run);
 }
 
-async function attempt(root: Root, run: () => Promise<Started>, failures = 0): Promise<void> {
+async function attempt(root: Root, shell: Shell, run: () => Promise<Started>, failures = 0): Promise<void> {
   let started: Started;
   try {
     started = await run();
@@ -111,11 +118,11 @@ async function attempt(root: Root, run: () => Promise<Started>, failures = 0): P
     // "Riprova" runs the start-up again in place. What the page keeps from a failed
     // attempt (a fetch the browser remembers as failed, a worker that did not start)
     // can make that fail again: after a second failure in a row it loads the page anew.
-    const retry = failures >= 1 ? reloadPage : () => attempt(root, run, failures + 1);
+    const retry = failures >= 1 ? reloadPage : () => attempt(root, shell, run, failures + 1);
     root.render(<StartupFailure text={text} onRetry={retry} />);
     return;
   }
-  root.render(<OrvantisApp authService={started.authService} offlineService={started.offlineService} platform={started.platform} />);
+  root.render(<OrvantisApp authService={started.authService} offlineService={started.offlineService} platform={started.platform} shell={shell} />);
 }
 
 function reloadPage(): Promise<void> {

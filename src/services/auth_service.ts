@@ -15,8 +15,9 @@ import {
 import { Observable } from './observable';
 import { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
 
-export const AUTH_TOKEN_KEY = 'auth_token';
-export const BASE_URL_KEY = 'base_url';
+import { AUTH_TOKEN_KEY, BASE_URL_KEY } from './session_keys';
+
+export { AUTH_TOKEN_KEY, BASE_URL_KEY };
 
 export interface AuthDeps {
   http: HttpPort;

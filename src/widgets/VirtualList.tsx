@@ -49,13 +49,22 @@ export function VirtualRows<T>({
   rowClassName,
   onVirtualizer,
 }: VirtualRowsProps<T>) {
-  const estimate = typeof estimateSize === 'number' ? () => estimateSize : estimateSize;
+  // Rows of one fixed estimate are alike: once one is measured, the rows not yet
+  // drawn are taken to be its size, so each new row no longer moves every row
+  // below it (and the list's height) when its own measure comes in.
+  const learned = useRef<number | null>(null);
+  const fixed = typeof estimateSize === 'number';
+  const estimate = typeof estimateSize === 'number' ? () => learned.current ?? estimateSize : estimateSize;
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: estimate,
     getItemKey: getKey ? (index) => getKey(items[index]!, index) : undefined,
-    measureElement: sizeFromEntry,
+    measureElement: (el, entry, v) => {
+      const size = sizeFromEntry(el, entry, v);
+      if (fixed && entry) learned.current = size;
+      return size;
+    },
     gap,
     paddingStart: padding,
     paddingEnd: padding,

@@ -5,6 +5,7 @@ import { createRelayHttp } from './http';
 import { createBrowserLauncher } from './launcher';
 import { createBrowserSqlite } from './sqlite';
 import { createLocalStorageStore } from './storage';
+import { PREFERENCES_PREFIX, SECRETS_PREFIX } from './storage_prefixes';
 
 let pwaElements: Promise<void> | undefined;
 
@@ -34,9 +35,9 @@ export async function createBrowserPlatform(): Promise<Platform> {
   return {
     kind: 'browser',
     http: createRelayHttp(),
-    preferences: createLocalStorageStore('orvantis.preferences.'),
+    preferences: createLocalStorageStore(PREFERENCES_PREFIX),
     // The browser has no secure store: the preview keeps secrets in plain localStorage.
-    secrets: createLocalStorageStore('orvantis.secrets.'),
+    secrets: createLocalStorageStore(SECRETS_PREFIX),
     sqlite: createBrowserSqlite(),
     connectivity: createBrowserConnectivity(),
     appInfo: {

@@ -1,6 +1,6 @@
 // Signs a user in with the server address, e-mail and password.
 import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import buildCircle from '@material-design-icons/svg/filled/build_circle.svg?raw';
 import cloud from '@material-design-icons/svg/filled/cloud.svg?raw';
 import email from '@material-design-icons/svg/filled/email.svg?raw';
@@ -9,13 +9,15 @@ import lock from '@material-design-icons/svg/filled/lock.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import { defaultServerUrl } from '../../app/config';
+import { afterNextFrame } from '../../app/frames';
+import { LazyScreenView, prefetchWhileIdle } from '../../app/lazy_screen';
 import { useNavigator, useStillShown } from '../../app/navigation';
 import { useOneAction } from '../../app/one_action';
 import { useService } from '../../app/services';
+import { useRootScreens } from '../../app/shell';
 import { AuthService } from '../../services/auth_service';
 import { Icon } from '../../widgets/Icon';
 import { TextField } from '../../widgets/TextField';
-import { DashboardScreen } from '../dashboard/DashboardScreen';
 
 export const LOGIN_FAILED = 'Login fallito. Verifica credenziali e URL server.';
 
@@ -38,6 +40,7 @@ export function LoginScreen() {
   const auth = useService(AuthService);
   const navigator = useNavigator();
   const stillShown = useStillShown();
+  const roots = useRootScreens();
   const [_urlField, setUrl] = useState(defaultServerUrl);
   const [_emailField, setEmail] = useState('');
   const [_passwordField, setPassword] = useState('');
@@ -47,6 +50,9 @@ export function LoginScreen() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   // One sign-in per burst (a press and Enter too), until its answer is handled.
   const tap = useOneAction();
+
+  // The screens a sign-in leads to come in while the user types.
+  useEffect(() => afterNextFrame(() => prefetchWhileIdle([roots.dashboard.load, roots.support.load])), [roots]);
 
   const _login = async () => {
     // The texts as they are at the press; later typing does not change this attempt.
@@ -62,7 +68,7 @@ export function LoginScreen() {
     if (!stillShown()) return;
     if (ok) {
       // The spinner stays while the screen goes.
-      navigator.replace(() => <DashboardScreen />);
+      navigator.replace(() => <LazyScreenView screen={roots.dashboard} />);
       return;
     }
     setError(LOGIN_FAILED);

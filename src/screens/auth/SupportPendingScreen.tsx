@@ -12,17 +12,17 @@ import loginIcon from '@material-design-icons/svg/filled/login.svg?raw';
 import logoutIcon from '@material-design-icons/svg/filled/logout.svg?raw';
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import timerOff from '@material-design-icons/svg/filled/timer_off.svg?raw';
+import { LazyScreenView } from '../../app/lazy_screen';
 import { useMessageBar } from '../../app/message_bar';
 import { useNavigator, useStillShown } from '../../app/navigation';
 import { useOneAction } from '../../app/one_action';
 import { useService } from '../../app/services';
+import { useRootScreens } from '../../app/shell';
 import { colors } from '../../app/theme';
 import { useOnOpen } from '../../app/useOnOpen';
 import { AuthService } from '../../services/auth_service';
 import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
-import { DashboardScreen } from '../dashboard/DashboardScreen';
-import { SupportRequestScreen } from './SupportRequestScreen';
 import {
   COUNTDOWN_INTERVAL_MS,
   INITIAL_PENDING,
@@ -47,6 +47,7 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
   const auth = useService(AuthService);
   const navigator = useNavigator();
   const stillShown = useStillShown();
+  const roots = useRootScreens();
   const showMessage = useMessageBar();
 
   const [pending, setPending] = useState<PendingState>(INITIAL_PENDING);
@@ -74,13 +75,13 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
         const opened = await auth.openSupportSession(requestId);
         if (!stillShown()) return;
         if (opened) {
-          navigator.replace(() => <DashboardScreen />);
+          navigator.replace(() => <LazyScreenView screen={roots.dashboard} />);
         } else {
           setOpening(false);
           showMessage('Errore apertura sessione assistenza', 'error');
         }
       }),
-    [tap, auth, requestId, stillShown, navigator, showMessage],
+    [tap, auth, requestId, stillShown, navigator, showMessage, roots],
   );
 
   const _poll = useCallback(async () => {
@@ -125,7 +126,7 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _newRequest = () => tap(() => navigator.replace(() => <SupportRequestScreen />));
+  const _newRequest = () => tap(() => navigator.replace(() => <LazyScreenView screen={roots.support} />));
 
   const _logout = async () => {
     await auth.logout();

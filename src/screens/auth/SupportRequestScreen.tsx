@@ -15,7 +15,7 @@ import { useOneAction } from '../../app/one_action';
 import { useService } from '../../app/services';
 import { colors } from '../../app/theme';
 import { useOnOpen } from '../../app/useOnOpen';
-import { useUpdateCheck } from '../../app/useUpdateCheck';
+import { useUpdateCheck } from '../../widgets/useUpdateCheck';
 import { AuthService } from '../../services/auth_service';
 import { asNumber, field, textOr, type JsonRecord, type JsonValue } from '../../services/json';
 import { Dropdown } from '../../widgets/Dropdown';

@@ -22,20 +22,20 @@ import smartToy from '@material-design-icons/svg/filled/smart_toy.svg?raw';
 import timer from '@material-design-icons/svg/filled/timer.svg?raw';
 import notificationsOutlined from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import shieldOutlined from '@material-design-icons/svg/outlined/shield.svg?raw';
-import { SCREEN_LOAD_FAILURE } from '../../app/lazy_screen';
+import { LazyScreenView, SCREEN_LOAD_FAILURE } from '../../app/lazy_screen';
 import { useMessageBar } from '../../app/message_bar';
 import { useNavigator, useStillShown, type Render } from '../../app/navigation';
 import { useOneAction } from '../../app/one_action';
 import { useSession } from '../../app/services';
+import { useRootScreens } from '../../app/shell';
 import { colors } from '../../app/theme';
-import { useUpdateCheck } from '../../app/useUpdateCheck';
+import { useUpdateCheck } from '../../widgets/useUpdateCheck';
 import { usePrefetchScreens } from '../../app/usePrefetchScreens';
 import { asInt, field } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
 import { TopBar, type TopBarAction } from '../../widgets/TopBar';
 import { useConfirmDialog } from '../../widgets/useConfirmDialog';
 import { useTakePhoto } from '../../widgets/useTakePhoto';
-import { SupportRequestScreen } from '../auth/SupportRequestScreen';
 import { BottomNav, type BottomNavItem } from './BottomNav';
 import { _DashboardCard } from './DashboardTile';
 import { dashboardDestinations, type DashboardDestination } from './destinations';
@@ -79,6 +79,7 @@ const NAV_ITEMS: Array<BottomNavItem & { open?: DashboardDestination }> = [
 export function DashboardScreen() {
   const auth = useSession();
   const navigator = useNavigator();
+  const roots = useRootScreens();
   const stillShown = useStillShown();
   const showMessage = useMessageBar();
   const confirm = useConfirmDialog();
@@ -119,7 +120,7 @@ export function DashboardScreen() {
     if (requestId !== undefined) {
       const closed = await auth.closeSupportSession(requestId);
       if (!stillShown()) return;
-      if (closed) navigator.replace(() => <SupportRequestScreen />);
+      if (closed) navigator.replace(() => <LazyScreenView screen={roots.support} />);
       else showMessage('Errore chiusura sessione assistenza', 'error');
     } else {
       await auth.logout();

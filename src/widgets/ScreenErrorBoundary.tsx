@@ -4,8 +4,8 @@
 import { IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?raw';
-import { RetryView } from '../widgets/RetryView';
-import { TopBar } from '../widgets/TopBar';
+import { RetryView } from './RetryView';
+import { TopBar } from './TopBar';
 
 export const SCREEN_RENDER_FAILURE = "Questa schermata non puo' essere mostrata a causa di un errore.";
 

@@ -3,10 +3,10 @@
 import { useEffect, useRef } from 'react';
 import { AuthService } from '../services/auth_service';
 import { UpdateService } from '../services/update_service';
-import { afterNextFrame } from './frames';
-import { useStillShown } from './navigation';
-import { usePlatform } from './platform_context';
-import { useService } from './services';
+import { afterNextFrame } from '../app/frames';
+import { useStillShown } from '../app/navigation';
+import { usePlatform } from '../app/platform_context';
+import { useService } from '../app/services';
 import { useUpdateDialogPresenter } from './UpdateDialog';
 
 export function useUpdateCheck(): void {

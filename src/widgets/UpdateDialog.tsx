@@ -1,13 +1,10 @@
 // The update dialog, shown over the screen that ran the check. Mandatory: no
 // "Dopo" and a tap outside does nothing; the back action closes it all the same.
-import { IonButton, IonModal } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import downloadIcon from '@material-design-icons/svg/filled/download.svg?raw';
-import systemUpdate from '@material-design-icons/svg/filled/system_update.svg?raw';
+// Its view is a chunk of its own, fetched when a check first finds an update.
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { UpdateDialogPresenter, UpdateDialogRequest } from '../services/update_service';
-import { Icon } from '../widgets/Icon';
-import { useOneAction } from './one_action';
-import { colors } from './theme';
+import { useOneAction } from '../app/one_action';
+import type { UpdateDialogViewProps } from './UpdateDialogView';
 
 /** Hands the address to the URL launcher; resolves once handed over. */
 export type OpenDownload = (url: string) => Promise<void>;
@@ -35,12 +32,24 @@ const BACK_PRIORITY = 101;
 export function UpdateDialogHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
+  const [View, setView] = useState<ComponentType<UpdateDialogViewProps> | null>(null);
   const current = useRef<Shown | null>(null);
 
   const show = useCallback<Show>((request, openDownload) => {
-    current.current = { request, openDownload };
-    setShown(current.current);
-    setOpen(true);
+    const mine = { request, openDownload };
+    current.current = mine;
+    // A view that cannot be fetched shows nothing: the next check offers the update again.
+    void import('./UpdateDialogView').then(
+      (m) => {
+        if (current.current !== mine) return;
+        setView(() => m.UpdateDialogView);
+        setShown(mine);
+        setOpen(true);
+      },
+      () => {
+        if (current.current === mine) current.current = null;
+      },
+    );
   }, []);
 
   const close = useCallback(() => {
@@ -71,46 +80,10 @@ export function UpdateDialogHost({ children }: { children: ReactNode }) {
     }
   };
 
-  const mandatory = shown?.request.mandatory ?? false;
   return (
     <UpdateDialogContext.Provider value={show}>
       {children}
-      <IonModal
-        isOpen={open}
-        className="app-dialog update-dialog"
-        backdropDismiss={!mandatory}
-        onDidDismiss={close}
-        // A name by id cannot reach the dialog role inside the modal's shadow root.
-        aria-label="Aggiornamento disponibile"
-      >
-        {shown && (
-          <div className="app-dialog-body" data-testid="update-dialog">
-            <div className="app-dialog-title" id="update-dialog-title">
-              <Icon svg={systemUpdate} color={colors.primary} size={24} />
-              <span>Aggiornamento disponibile</span>
-            </div>
-            <div className="app-dialog-content">
-              <p>{`Versione ${shown.request.version} disponibile.`}</p>
-              <p className="update-dialog-note">
-                {mandatory
-                  ? "Questo aggiornamento e' obbligatorio per continuare ad usare l'app."
-                  : "Ti consigliamo di aggiornare per avere le ultime funzionalita'."}
-              </p>
-            </div>
-            <div className="app-dialog-actions">
-              {!mandatory && (
-                <IonButton fill="clear" onClick={close}>
-                  Dopo
-                </IonButton>
-              )}
-              <IonButton fill="solid" className="filled-button" onClick={() => tap(update)}>
-                <Icon svg={downloadIcon} slot="start" size={18} />
-                Aggiorna
-              </IonButton>
-            </div>
-          </div>
-        )}
-      </IonModal>
+      {View && <View shown={shown} open={open} close={close} update={() => tap(update)} />}
     </UpdateDialogContext.Provider>
   );
 }
