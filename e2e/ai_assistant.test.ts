@@ -106,8 +106,12 @@ test.describe('a long conversation scrolls to its very end', () => {
       await openChat(page);
       for (let i = 1; i <= 28; i++) {
         await field(page).fill(`domanda ${i}`);
-        await field(page).press('Enter');
-        await expect(field(page)).toHaveValue('');
+        // A send within a double tap's span of the last one is the same burst and is
+        // dropped, text kept: press again until the field is handed over.
+        await expect(async () => {
+          if ((await field(page).inputValue()) !== '') await field(page).press('Enter');
+          await expect(field(page)).toHaveValue('', { timeout: 500 });
+        }).toPass();
         await expect(screen(page).getByText('AI sta pensando...')).toBeHidden();
       }
       await expect(screen(page).getByTestId('assistant-bubble').last()).toHaveText(last);
