@@ -24,11 +24,12 @@ export default defineConfig({
   outputDir: '.tmp/test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // One more try on CI, where a loaded machine can stall a gesture; Playwright still reports such a test as flaky.
+  // One more try on CI as a safety net; a test that needed it is listed at the end to be mended.
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? 'line' : 'list',
-  timeout: 30_000,
+  reporter: [[process.env.CI ? 'line' : 'list'], ['./e2e/flaky_report.ts']],
+  // A guard against a hung test, not a speed check: on a loaded machine a long scenario runs several times slower.
+  timeout: 90_000,
   expect: { timeout: 10_000 },
   use: {
     browserName: 'chromium',

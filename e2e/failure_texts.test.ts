@@ -43,7 +43,8 @@ test('no connection to the preview relay', async ({ page }) => {
 test('a server that does not answer in time', async ({ page, control }) => {
   await shortTimeouts(page);
   await page.reload();
-  control.setOverride({ method: 'PUT', path: 'api/v1/work-orders/*', delayMs: 5000, times: 1 });
+  // Never released: only the app's time-out ends the call.
+  control.hold({ method: 'PUT', path: 'api/v1/work-orders/*', times: 1 });
   await resumeOnHold(page);
   await expect(messageBar(page, 'error')).toHaveText('Errore: Nessuna risposta completa dal server entro 1,5 secondi', { timeout: 5000 });
 });

@@ -25,11 +25,13 @@
  * Helpers: `openApp(page)`, `login(page, email?, password?)` (mario.rossi by
  * default; resolves once the dashboard greeting shows), `loginAs(page, email)`
  * for another demo account, `DEMO_PASSWORD`, `DEMO_ACCOUNTS`,
- * `shortTimeouts(page, ms?)` for time-outs a test can wait for (from the next load).
+ * `shortTimeouts(page, ms?)` for time-outs a test can wait for (from the next load),
+ * `answerReached(page, path)` to wait until a held answer has reached the page.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, startStandInServer, type Control, type LogEntry, type StandInServer } from '../server/app';
+import { RELAY_PATH } from '../src/platform/relay-contract';
 import { E2E_DIST, E2E_HARNESS_DIST } from './paths';
 
 export { expect, DEMO_ACCOUNTS, DEMO_PASSWORD };
@@ -141,4 +143,32 @@ export async function shortTimeouts(page: Page, ms = 1500): Promise<void> {
   await page.addInitScript((limit) => {
     (globalThis as { __ORVANTIS_TEST_TIMEOUTS__?: unknown }).__ORVANTIS_TEST_TIMEOUTS__ = { apiConnectMs: limit, apiReceiveMs: limit };
   }, ms);
+}
+
+/**
+ * Resolves once the relayed call to this path below /orvantis/ (no query) has ended in
+ * the page, answered or dropped by the app, and two frames have been drawn after it: by
+ * then an answer that was going to land has landed. Call it before releasing the answer.
+ */
+export async function answerReached(page: Page, path: string): Promise<void> {
+  const ours = (r: Request): boolean => {
+    if (new URL(r.url()).pathname !== RELAY_PATH) return false;
+    try {
+      const url = new URL((JSON.parse(r.postData() ?? '') as { url: string }).url);
+      return url.pathname.replace(/^\/orvantis\//, '') === path;
+    } catch {
+      return false;
+    }
+  };
+  await new Promise<void>((resolve) => {
+    const done = (r: Request) => {
+      if (!ours(r)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))));
 }

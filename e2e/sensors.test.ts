@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, login, test } from './fixtures';
+import { answerReached, expect, login, test } from './fixtures';
 import { nextEvent, pullToRefresh } from './work_orders_kit';
 
 const listScreen = (page: Page) => page.locator('.sensor-list-screen');
@@ -112,10 +112,11 @@ test.describe('sensor list', () => {
   test('a pull hides the list behind the spinner until the answer, which may be a failure', async ({ page, control, requests }) => {
     await openSensors(page);
     await expect(card(page, 'Temperatura sala server')).toBeVisible();
-    control.setOverride({ method: 'GET', path: 'api/v1/sensors', delayMs: 1500, times: 1 });
+    const pull = control.hold({ method: 'GET', path: 'api/v1/sensors', times: 1 });
     await pullToRefresh(page, listScreen(page));
     await expect(listScreen(page).locator('.sensor-centre ion-spinner')).toBeVisible();
     await expect(listScreen(page).getByTestId('sensor-card')).toHaveCount(0);
+    pull.release();
     await expect(card(page, 'Temperatura sala server')).toBeVisible();
     expect(requests('api/v1/sensors')).toHaveLength(2);
 
@@ -177,15 +178,19 @@ test.describe('sensor detail', () => {
 
   test('the readings are asked for only after the sensor has come, and not when it failed', async ({ page, control, requests }) => {
     await openSensors(page);
-    control.setOverride({ method: 'GET', path: 'api/v1/sensors/2', delayMs: 800, times: 1 });
+    const slow = control.hold({ method: 'GET', path: 'api/v1/sensors/2', times: 1 });
     const c = await findCard(page, 'Temperatura sala server');
     await c.click();
+    await slow.arrived;
     await expect(detailScreen(page).locator('ion-title')).toHaveText('Temperatura sala server');
-    // The readings were asked for once the slow sensor answer had come, not beside it.
+    // The readings are asked for once the slow sensor answer has come, not beside it.
+    const reached = answerReached(page, 'api/v1/sensors/2');
+    expect(requests('api/v1/sensors/2/readings')).toHaveLength(0);
+    slow.release();
+    await reached;
+    await expect.poll(() => requests('api/v1/sensors/2/readings').length).toBe(1);
     const [sensor] = requests('api/v1/sensors/2');
-    const readings = requests('api/v1/sensors/2/readings');
-    expect(readings).toHaveLength(1);
-    expect(Date.parse(readings[0]!.time) - Date.parse(sensor!.time)).toBeGreaterThanOrEqual(800);
+    expect(sensor!.status).toBe(200);
     await detailScreen(page).getByRole('button', { name: 'Indietro' }).click();
 
     control.setOverride({ method: 'GET', path: 'api/v1/sensors/2', status: 404, times: 1 });
