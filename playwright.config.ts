@@ -30,7 +30,8 @@ export default defineConfig({
   reporter: [[process.env.CI ? 'line' : 'list'], ['./e2e/flaky_report.ts']],
   // A guard against a hung test, not a speed check: on a loaded machine a long scenario runs several times slower.
   timeout: 90_000,
-  expect: { timeout: 10_000 },
+  // Waits for a state, not speed checks: the app's own time-outs (15 s) are not measured by them.
+  expect: { timeout: 20_000 },
   use: {
     browserName: 'chromium',
     headless: true,

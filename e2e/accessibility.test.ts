@@ -1,7 +1,7 @@
 // Every screen checked by axe: no serious or critical finding, except colour
 // pairs that the app must show exactly (listed per screen as known).
 import AxeBuilder from '@axe-core/playwright';
-import { expect, loginAs, test } from './fixtures';
+import { animationsSettled, expect, loginAs, test } from './fixtures';
 import { screens } from './screens';
 
 const MARIO = 'mario.rossi@verlonti.it';
@@ -14,7 +14,7 @@ for (const row of screens) {
     await row.open(page, { control, hostile: false });
     await expect(row.ready(page)).toBeVisible();
     // Screen and sheet animations must have ended, or axe reads half-faded colours.
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
 
     const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
     const known = row.knownContrast ?? [];

@@ -2,7 +2,7 @@
 // way into the asset screens from the dashboard.
 import type { Page } from '@playwright/test';
 import { allCards, asSent, demoAsset } from './assets_kit';
-import { answerReached, expect, login, test } from './fixtures';
+import { expect, nextAnswer, login, test } from './fixtures';
 import { nextEvent, pullToRefresh, rgb } from './work_orders_kit';
 
 const assetList = (page: Page) => page.locator('.asset-list-screen');
@@ -125,11 +125,11 @@ test.describe('asset list', () => {
     await expect(list.getByTestId('asset-card').first()).toBeVisible();
 
     const failed = control.hold({ method: 'GET', path: 'api/v1/assets', status: 500, body: '{}', times: 1 });
+    const answered = nextAnswer(page, 'api/v1/assets');
     await pullToRefresh(page, assetList(page));
     await failed.arrived;
-    const reached = answerReached(page, 'api/v1/assets');
     failed.release();
-    await reached;
+    await answered();
     expect(requests('api/v1/assets')).toHaveLength(2);
     await expect(list.getByTestId('asset-card').first()).toContainText('VRL-AST-0001');
 

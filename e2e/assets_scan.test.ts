@@ -3,7 +3,7 @@
 import { HOSTILE_HOST, HOSTILE_PREFIX } from '../server/hostile';
 import { DEMO_QR_LABELS } from '../server/app';
 import { asSent, cameraTest as test, demoAsset, scannerScreen, sheet, sheetRows } from './assets_kit';
-import { answerReached, expect, login, type LogEntry } from './fixtures';
+import { expect, nextAnswer, login, type LogEntry } from './fixtures';
 import { nextEvent, rgb } from './work_orders_kit';
 import type { Page } from '@playwright/test';
 
@@ -103,15 +103,15 @@ test.describe('a known asset label', () => {
 
   test('leaving during a slow lookup shows nothing afterwards and stops the camera', async ({ page, control, requests }) => {
     const lookup = control.hold({ method: 'GET', path: qrPath('QR-VRL-AST-0001'), times: 1 });
+    const answered = nextAnswer(page, qrPath('QR-VRL-AST-0001'));
     await openScanner(page);
     await lookup.arrived;
     const back = await nextEvent(page, 'ionNavDidChange');
     await scannerScreen(page).getByRole('button', { name: 'Indietro' }).click();
     await back();
     await expect(page.locator('video')).toHaveCount(0);
-    const reached = answerReached(page, qrPath('QR-VRL-AST-0001'));
     lookup.release();
-    await reached;
+    await answered();
     expect(lookups(requests)).toHaveLength(1);
     await expect(page.locator('ion-modal.asset-sheet-modal')).toHaveCount(0);
     await expect(page.getByText('Asset non trovato')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { answerReached, expect, test, type LogEntry } from './fixtures';
+import { expect, nextAnswer, test, type LogEntry } from './fixtures';
 import { calendarScreen, dayOf, isoDay, openCalendar, pickDay, shownDay } from './planning_kit';
 import { rgb } from './work_orders_kit';
 
@@ -125,25 +125,25 @@ test('the refresh action stays usable during a load; only the latest answer land
     method: 'GET', path: EVENTS, times: 1,
     body: JSON.stringify({ events: [{ date: '2024-05-06', title: 'Risposta superata' }] }),
   });
+  const staleAnswer = nextAnswer(page, EVENTS);
   await openCalendar(page);
   await expect(calendarScreen(page).locator('ion-spinner')).toBeVisible();
   await chooseDays(page, '7 giorni');
   await expect(cards(page).first()).toBeVisible();
-  let reached = answerReached(page, EVENTS);
   stale.release();
-  await reached;
+  await staleAnswer();
   expect(requests(EVENTS).filter((r) => r.status !== null)).toHaveLength(2);
   await expect(calendarScreen(page).getByText('Risposta superata')).toHaveCount(0);
   await expect(cards(page).first()).toBeVisible();
 
   const emptied = control.hold({ method: 'GET', path: EVENTS, times: 1, body: '{"events":[]}' });
+  const emptiedAnswer = nextAnswer(page, EVENTS);
   await calendarScreen(page).getByRole('button', { name: 'Aggiorna' }).click();
   await expect(calendarScreen(page).locator('ion-spinner')).toBeVisible();
   await calendarScreen(page).getByRole('button', { name: 'Aggiorna' }).click();
   await expect(cards(page).first()).toBeVisible();
-  reached = answerReached(page, EVENTS);
   emptied.release();
-  await reached;
+  await emptiedAnswer();
   await expect(cards(page).first()).toBeVisible();
   expect(queries(requests(EVENTS)).slice(1)).toEqual(Array(3).fill(`days=7&start=${control.today()}`));
 });

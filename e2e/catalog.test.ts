@@ -1,4 +1,4 @@
-import { answerReached, expect, test } from './fixtures';
+import { expect, nextAnswer, test } from './fixtures';
 import {
   cardNames,
   card,
@@ -129,12 +129,12 @@ test.describe('search', () => {
       times: 1,
       body: JSON.stringify([{ name: 'Risposta superata', slug: 'vecchia' }]),
     });
+    const staleAnswer = nextAnswer(page, 'api/v1/catalog/products');
     await openCatalog(page, { waitForCards: false });
     await chips(page).filter({ hasText: 'Strumenti di misura' }).click();
     await expect(card(page, 'Termocamera TC-160')).toBeVisible();
-    const reached = answerReached(page, 'api/v1/catalog/products');
     stale.release();
-    await reached;
+    await staleAnswer();
     expect(requests('api/v1/catalog/products').filter((r) => r.status !== null)).toHaveLength(2);
     expect(await cardNames(page)).not.toContain('Risposta superata');
     await expect(card(page, 'Termocamera TC-160')).toBeVisible();

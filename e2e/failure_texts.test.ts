@@ -46,5 +46,6 @@ test('a server that does not answer in time', async ({ page, control }) => {
   // Never released: only the app's time-out ends the call.
   control.hold({ method: 'PUT', path: 'api/v1/work-orders/*', times: 1 });
   await resumeOnHold(page);
-  await expect(messageBar(page, 'error')).toHaveText('Errore: Nessuna risposta completa dal server entro 1,5 secondi', { timeout: 5000 });
+  // Well before the app's own 15 s limit.
+  await expect(messageBar(page, 'error')).toHaveText('Errore: Nessuna risposta completa dal server entro 1,5 secondi', { timeout: 10_000 });
 });

@@ -26,7 +26,8 @@
  * default; resolves once the dashboard greeting shows), `loginAs(page, email)`
  * for another demo account, `DEMO_PASSWORD`, `DEMO_ACCOUNTS`,
  * `shortTimeouts(page, ms?)` for time-outs a test can wait for (from the next load),
- * `answerReached(page, path)` to wait until a held answer has reached the page.
+ * `nextAnswer(page, path)` to wait until a held answer has reached the page,
+ * `animationsSettled(page)` to wait until every animation that ends has ended.
  */
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
@@ -145,12 +146,25 @@ export async function shortTimeouts(page: Page, ms = 1500): Promise<void> {
   }, ms);
 }
 
+/** Waits for the page's finite animations (screens, sheets, fades) to end; spinners go on. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.then(() => undefined, () => undefined)),
+    ),
+  );
+}
+
 /**
- * Resolves once the relayed call to this path below /orvantis/ (no query) has ended in
- * the page, answered or dropped by the app, and two frames have been drawn after it: by
- * then an answer that was going to land has landed. Call it before releasing the answer.
+ * Watches for the page's next relayed call to this path below /orvantis/ (no query); call it
+ * before the action that makes the call. The result resolves once that call has ended in the
+ * page, answered or dropped by the app, and two frames have been drawn after it: by then an
+ * answer that was going to land has landed.
  */
-export async function answerReached(page: Page, path: string): Promise<void> {
+export function nextAnswer(page: Page, path: string): () => Promise<void> {
   const ours = (r: Request): boolean => {
     if (new URL(r.url()).pathname !== RELAY_PATH) return false;
     try {
@@ -160,15 +174,11 @@ export async function answerReached(page: Page, path: string): Promise<void> {
       return false;
     }
   };
-  await new Promise<void>((resolve) => {
-    const done = (r: Request) => {
-      if (!ours(r)) return;
-      page.off('requestfinished', done);
-      page.off('requestfailed', done);
-      resolve();
-    };
-    page.on('requestfinished', done);
-    page.on('requestfailed', done);
-  });
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))));
+  const sent = page.waitForRequest(ours, { timeout: 0 });
+  sent.catch(() => undefined);
+  return async () => {
+    const response = await (await sent).response();
+    if (response) await response.finished();
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))));
+  };
 }

@@ -1,6 +1,6 @@
 // Answers of the session's own calls that arrive after a logout must not
 // write into the next session.
-import { MARIO, expect, login, test } from './fixtures';
+import { MARIO, expect, login, nextAnswer, test } from './fixtures';
 import { confirmDialog, dashboardScreen, loginSuperAdmin, pendingScreen, reachPending, reachSupportSession, requestScreen } from './support_kit';
 
 const answered = (entries: { status: number | null }[]) => entries.filter((e) => typeof e.status === 'number').length;
@@ -9,6 +9,7 @@ test('an opening answered after "Annulla e logout" and a new login leaves the su
   const id = await reachPending(page, control);
   const openPath = `api/v1/support-access/${id}/open`;
   const opening = control.hold({ method: 'POST', path: openPath, times: 1 });
+  const openingAnswer = nextAnswer(page, openPath);
   control.decideSupport(id, { status: 'APPROVED' });
   await expect(pendingScreen(page).getByText('Apertura sessione...')).toBeVisible({ timeout: 8000 });
   await opening.arrived;
@@ -16,9 +17,8 @@ test('an opening answered after "Annulla e logout" and a new login leaves the su
   await expect(page.locator('.login-screen')).toBeVisible();
   await loginSuperAdmin(page);
   opening.release();
-
-  await expect.poll(() => answered(requests(openPath)), { timeout: 8000 }).toBe(1);
-  await page.waitForTimeout(300);
+  await openingAnswer();
+  await expect.poll(() => answered(requests(openPath))).toBe(1);
   await expect(requestScreen(page).getByTestId('tenant-dropdown')).toBeVisible();
   await expect(page.getByText('SESSIONE ASSISTENZA ATTIVA')).toHaveCount(0);
   await expect(dashboardScreen(page)).toHaveCount(0);
@@ -28,6 +28,7 @@ test('a closing answered after a logout does not turn the next user into the sup
   const id = await reachSupportSession(page, control);
   const completePath = `api/v1/support-access/${id}/complete`;
   const closing = control.hold({ method: 'POST', path: completePath, times: 1 });
+  const closingAnswer = nextAnswer(page, completePath);
   await dashboardScreen(page).getByTestId('support-banner').getByRole('button', { name: 'Termina' }).click();
   await confirmDialog(page).getByRole('button', { name: 'Termina', exact: true }).click();
   await expect(confirmDialog(page)).toHaveCount(0);
@@ -36,9 +37,8 @@ test('a closing answered after a logout does not turn the next user into the sup
   await expect(page.locator('.login-screen')).toBeVisible();
   await login(page, MARIO);
   closing.release();
-
-  await expect.poll(() => answered(requests(completePath)), { timeout: 8000 }).toBe(1);
-  await page.waitForTimeout(300);
+  await closingAnswer();
+  await expect.poll(() => answered(requests(completePath))).toBe(1);
   await expect(dashboardScreen(page).getByText('Ciao, Mario Rossi', { exact: true })).toBeVisible();
   await expect(requestScreen(page)).toHaveCount(0);
   // Mario's own session still works.

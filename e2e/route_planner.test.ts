@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { answerReached, expect, test, type LogEntry } from './fixtures';
+import { expect, nextAnswer, test, type LogEntry } from './fixtures';
 import { dayOf, isoDay, openRoutePlanner, pickDay, routeScreen, shownDay } from './planning_kit';
 import { messageBar, rgb } from './work_orders_kit';
 
@@ -163,6 +163,7 @@ test.describe('choosing the day', () => {
       method: 'POST', path: OPTIMIZE, times: 1,
       body: JSON.stringify({ totalKm: 1.0, stops: [{ workOrderNumber: 'WO-VECCHIO', title: 'Giro superato' }] }),
     });
+    const staleAnswer = nextAnswer(page, OPTIMIZE);
     await openRoutePlanner(page);
     await expect(routeScreen(page).locator('ion-spinner')).toBeVisible();
     const later = dayOf(control.today(), 5);
@@ -170,9 +171,8 @@ test.describe('choosing the day', () => {
     // Five days on, none of the visits has coordinates.
     const empty = routeScreen(page).getByTestId('route-empty');
     await expect(empty.locator('.route-empty-left')).toHaveText('2 interventi senza coordinate (non inseribili nel giro)');
-    const reached = answerReached(page, OPTIMIZE);
     stale.release();
-    await reached;
+    await staleAnswer();
     expect(requests(OPTIMIZE).filter((r) => r.status !== null)).toHaveLength(2);
     await expect(empty).toBeVisible();
     await expect(routeScreen(page).getByText('WO-VECCHIO')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { answerReached, expect, login, test } from './fixtures';
+import { expect, nextAnswer, login, test } from './fixtures';
 import { nextEvent, pullToRefresh } from './work_orders_kit';
 
 const listScreen = (page: Page) => page.locator('.sensor-list-screen');
@@ -180,14 +180,15 @@ test.describe('sensor detail', () => {
     await openSensors(page);
     const slow = control.hold({ method: 'GET', path: 'api/v1/sensors/2', times: 1 });
     const c = await findCard(page, 'Temperatura sala server');
+    const answered = nextAnswer(page, 'api/v1/sensors/2');
     await c.click();
     await slow.arrived;
-    await expect(detailScreen(page).locator('ion-title')).toHaveText('Temperatura sala server');
+    await expect(detailScreen(page).locator('ion-title')).toHaveText('Sensore');
     // The readings are asked for once the slow sensor answer has come, not beside it.
-    const reached = answerReached(page, 'api/v1/sensors/2');
     expect(requests('api/v1/sensors/2/readings')).toHaveLength(0);
     slow.release();
-    await reached;
+    await answered();
+    await expect(detailScreen(page).locator('ion-title')).toHaveText('Temperatura sala server');
     await expect.poll(() => requests('api/v1/sensors/2/readings').length).toBe(1);
     const [sensor] = requests('api/v1/sensors/2');
     expect(sensor!.status).toBe(200);
@@ -237,10 +238,11 @@ test.describe('sensor detail', () => {
     await expect(detail.getByTestId('sensor-chart')).toHaveAttribute('aria-label', /^Grafico delle letture: 10000 letture/);
     expect(await detail.getByTestId('reading-card').count()).toBeLessThan(40);
     const content = detail.locator('ion-content');
-    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await page.waitForTimeout(300);
-    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await expect(detail.getByTestId('reading-card').last()).toBeInViewport();
+    // Rows measured on the way down move the end: scroll again until the last row is in view.
+    await expect(async () => {
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await expect(detail.getByTestId('reading-card').last()).toBeInViewport({ timeout: 1000 });
+    }).toPass();
     expect(await detail.getByTestId('reading-card').count()).toBeLessThan(40);
   });
 });

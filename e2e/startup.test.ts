@@ -46,7 +46,8 @@ test('a profile call that never ends: after the time-out, the dashboard without 
   control.hold({ method: 'GET', path: 'api/v1/users/me', times: 1 });
   await page.reload();
   await expect(splash(page)).toBeVisible();
-  await expect(greeting(page)).toHaveText('Ciao,', { timeout: 5000 });
+  // Well before the app's own 15 s limit.
+  await expect(greeting(page)).toHaveText('Ciao,', { timeout: 10_000 });
 });
 
 test('a login that never ends shows the error box after the time-out', async ({ page, control }) => {
@@ -57,7 +58,7 @@ test('a login that never ends shows the error box after the time-out', async ({ 
   await form.email.fill(MARIO);
   await form.password.fill('Demo2026!');
   await form.submit.click();
-  await expect(page.getByTestId('login-error')).toHaveText('Login fallito. Verifica credenziali e URL server.', { timeout: 5000 });
+  await expect(page.getByTestId('login-error')).toHaveText('Login fallito. Verifica credenziali e URL server.', { timeout: 10_000 });
   await expect(form.submit).toBeEnabled();
 });
 

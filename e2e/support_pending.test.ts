@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type LogEntry } from './fixtures';
+import { expect, nextAnswer, test, type LogEntry } from './fixtures';
 import { dashboardScreen, loginSuperAdmin, pendingScreen, reachPending, requestScreen, reasonField, sendRequest } from './support_kit';
 import { messageBar } from './work_orders_kit';
 
@@ -139,13 +139,14 @@ test('"Annulla e logout" signs out without a confirmation and without withdrawin
 test('a slow answer from before the decision does not bring back the pending view', async ({ page, control, requests }) => {
   // The first poll answers "PENDING" only after the second has answered "DENIED".
   const firstPoll = control.hold({ method: 'GET', path: 'api/v1/support-access/1', body: '{"status":"PENDING"}', times: 1 });
+  const firstAnswer = nextAnswer(page, statusPath(1));
   await loginAndSend(page);
   await firstPoll.arrived;
   control.decideSupport(1, { status: 'DENIED' });
   await expect(pendingScreen(page).getByText('Richiesta rifiutata')).toBeVisible({ timeout: 8000 });
   firstPoll.release();
-  await expect.poll(() => requests(statusPath(1)).filter((e) => typeof e.status === 'number').length, { timeout: 8000 }).toBe(2);
-  await page.waitForTimeout(300);
+  await firstAnswer();
+  await expect.poll(() => requests(statusPath(1)).filter((e) => typeof e.status === 'number').length).toBe(2);
   await expect(pendingScreen(page).getByText('Richiesta rifiutata')).toBeVisible();
   await expect(pendingScreen(page).getByText('In attesa di approvazione')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerReached, expect, loginAs, test } from './fixtures';
+import { expect, nextAnswer, loginAs, test } from './fixtures';
 import {
   REASON,
   SUPER_ADMIN,
@@ -145,13 +145,13 @@ test.describe('changing tenant', () => {
   test('a late answer for a tenant no longer chosen is dropped', async ({ page, control, requests }) => {
     await loginSuperAdmin(page);
     const late = control.hold({ method: 'GET', path: usersOf(1), times: 1 });
+    const lateAnswer = nextAnswer(page, usersOf(1));
     await chooseTenant(page, VERLONTI);
     await expect(usersSpinner(page)).toBeVisible();
     await chooseTenant(page, IDROTERMICA);
     await expect(userField(page)).toBeVisible();
-    const reached = answerReached(page, usersOf(1));
     late.release();
-    await reached;
+    await lateAnswer();
     expect(requests(usersOf(1))[0]?.status).toBe(200);
     await expect(tenantField(page)).toHaveText(IDROTERMICA);
     await userField(page).click();

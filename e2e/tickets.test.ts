@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerReached, expect, login, test, type LogEntry } from './fixtures';
+import { expect, nextAnswer, login, test, type LogEntry } from './fixtures';
 import { messageBar, nextEvent, pullToRefresh, rgb } from './work_orders_kit';
 
 const TICKETS = 'api/v1/tickets';
@@ -148,13 +148,13 @@ test.describe('ticket list', () => {
     await expect(cards(page).first()).toBeVisible();
     const first = await cards(page).first().locator('.ticket-card-number').textContent();
     const pull = control.hold({ method: 'GET', path: TICKETS, status: 500, body: '{}', times: 1 });
+    const answered = nextAnswer(page, TICKETS);
     await pullToRefresh(page, listScreen(page));
     await expect.poll(() => gets(requests(TICKETS)).length).toBe(2);
     await expect(listScreen(page).locator('.tickets-centre')).toHaveCount(0);
     await expect(cards(page).first().locator('.ticket-card-number')).toHaveText(first!);
-    const reached = answerReached(page, TICKETS);
     pull.release();
-    await reached;
+    await answered();
     await expect(cards(page).first().locator('.ticket-card-number')).toHaveText(first!);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
@@ -272,12 +272,12 @@ test.describe('ticket form', () => {
     await openForm(page);
     const creating = control.hold({ method: 'POST', path: TICKETS, times: 1 });
     await titleInput(page).fill('Creato mentre esco');
+    const answered = nextAnswer(page, TICKETS);
     await submit(page).click();
     await expect(submit(page)).toHaveText(/Invio\.\.\./);
     await backToList(page);
-    const reached = answerReached(page, TICKETS);
     creating.release();
-    await reached;
+    await answered();
     expect(posts(requests(TICKETS)).map((r) => r.status)).toEqual([201]);
     await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
     expect(gets(requests(TICKETS))).toHaveLength(1);
