@@ -1,6 +1,7 @@
 // Lists, after the run, every test that passed only on a retry, with its first failure:
 // the retry keeps a loaded run green, but such a test has a fault of its own to mend.
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
+import { relative } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 
 export default class FlakyReport implements Reporter {
@@ -16,7 +17,7 @@ export default class FlakyReport implements Reporter {
     if (this.flaky.size === 0) return;
     const lines = ['', `FLAKY: ${this.flaky.size} test(s) passed only on a retry. Each needs mending:`];
     for (const test of this.flaky) {
-      const where = `${test.location.file.replace(/^.*?\/e2e\//, 'e2e/')}:${test.location.line}`;
+      const where = `${relative(process.cwd(), test.location.file)}:${test.location.line}`;
       lines.push('', `  ${where} › ${test.titlePath().slice(3).join(' › ')}`);
       const failed = this.firstFailure.get(test);
       const error = failed?.errors[0]?.message ?? failed?.error?.message ?? `status ${failed?.status ?? '?'}`;
