@@ -26,16 +26,18 @@ export default defineConfig({
   outputDir: '.tmp/test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // One more try on CI, where a loaded machine can stall a gesture; Playwright still reports such a test as flaky.
+  // One more try on CI as a safety net; a test that needed it is listed at the end to be mended.
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? 'line' : 'list',
-  timeout: 30_000,
-  expect: { timeout: 10_000 },
+  reporter: [[process.env.CI ? 'line' : 'list'], ['./e2e/flaky_report.ts']],
+  // A guard against a hung test, not a speed check: on a loaded machine a long scenario runs several times slower.
+  timeout: 90_000,
+  // Waits for a state, not speed checks: the app's own time-outs (15 s) are not measured by them.
+  expect: { timeout: 20_000 },
   projects: [
     { name: 'phone-build', testDir: 'e2e/phone', testMatch: 'build.setup.ts' },
     // Each test starts the app cold and signs in through the bridge, one round trip to the test process per plug-in call.
-    { name: 'phone', testDir: 'e2e/phone', testMatch: '*.test.ts', dependencies: ['phone-build'], timeout: 60_000, expect: { timeout: 20_000 } },
+    { name: 'phone', testDir: 'e2e/phone', testMatch: '*.test.ts', dependencies: ['phone-build'], timeout: 120_000, expect: { timeout: 30_000 } },
     { name: 'screens', testMatch: '*.test.ts', testIgnore: 'phone/**' },
   ],
   use: {

@@ -10,8 +10,9 @@ export default defineConfig({
     // Node 20's engine hands revivers the number texts (the browser's fast JSON
     // path) only behind a flag; later engines do it by default.
     execArgv: hasNativeJsonSource() ? [] : ['--harmony-json-parse-with-source'],
-    testTimeout: 20000,
-    hookTimeout: 20000,
+    // Guards against a hung test, not speed checks: a loaded machine seeds and hashes several times slower.
+    testTimeout: 60000,
+    hookTimeout: 60000,
     // Its ESM files import each other without extensions: only a bundler resolves them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

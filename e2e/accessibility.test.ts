@@ -1,7 +1,7 @@
 // Every screen checked by axe: no serious or critical finding, except colour
 // pairs that the app must show exactly (listed per screen as known).
 import AxeBuilder from '@axe-core/playwright';
-import { expect } from './fixtures';
+import { animationsSettled, expect } from './fixtures';
 import { screens } from './screens';
 import { rowTest, showRow } from './screens/run';
 
@@ -9,7 +9,7 @@ for (const row of screens) {
   rowTest(`accessibility: ${row.name}`, async ({ page, control }) => {
     await showRow(page, row, { control });
     // Screen and sheet animations must have ended, or axe reads half-faded colours.
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
 
     const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
     const known = row.knownContrast ?? [];

@@ -33,7 +33,7 @@ test('a message and its answer: the trimmed text alone is sent; the field emptie
 });
 
 test('while waiting: the thinking line, the button disabled, Enter ignored; then one answer', async ({ page, control, requests }) => {
-  control.setOverride({ method: 'POST', path: 'api/ai/chat', delayMs: 1500, times: 1 });
+  const reply = control.hold({ method: 'POST', path: 'api/ai/chat', times: 1 });
   await openChat(page);
   await field(page).fill('ciao');
   await field(page).press('Enter');
@@ -41,7 +41,9 @@ test('while waiting: the thinking line, the button disabled, Enter ignored; then
   await expect(sendButton(page)).toBeDisabled();
   await field(page).fill('ancora');
   await field(page).press('Enter');
-  await expect(screen(page).getByText('AI sta pensando...')).toBeHidden({ timeout: 5000 });
+  await expect(screen(page).getByText('AI sta pensando...')).toBeVisible();
+  reply.release();
+  await expect(screen(page).getByText('AI sta pensando...')).toBeHidden();
   await expect(bubbles(page)).toHaveCount(2);
   expect(requests('api/ai/chat')).toHaveLength(1);
   await expect(field(page)).toHaveValue('ancora');
@@ -78,14 +80,16 @@ test.describe('answers', () => {
   }
 });
 
-test('closing during a reply shows nothing later; reopening shows the welcome again', async ({ page, control }) => {
-  control.setOverride({ method: 'POST', path: 'api/ai/chat', delayMs: 1000, times: 1 });
+test('closing during a reply shows nothing later; reopening shows the welcome again', async ({ page, control, requests }) => {
+  const reply = control.hold({ method: 'POST', path: 'api/ai/chat', times: 1 });
   await openChat(page);
   await field(page).fill('ciao');
   await sendButton(page).click();
+  await reply.arrived;
   await screen(page).getByRole('button', { name: 'Indietro' }).click();
   await expect(screen(page)).toHaveCount(0);
-  await page.waitForTimeout(1300);
+  reply.release();
+  await expect.poll(() => requests('api/ai/chat').map((r) => r.status)).toEqual([200]);
   await openTile(page, 'AI Assistant');
   await expect(screen(page).getByText('Ciao! Come posso aiutarti?')).toBeVisible();
   await expect(bubbles(page)).toHaveCount(0);

@@ -2,7 +2,7 @@
 // way into the asset screens from the dashboard.
 import type { Locator, Page } from '@playwright/test';
 import { allCards, asSent, demoAsset } from './assets_kit';
-import { expect, login, test } from './fixtures';
+import { expect, nextAnswer, login, test } from './fixtures';
 import { nextEvent, pullToRefresh, rgb } from './work_orders_kit';
 
 const assetList = (page: Page) => page.locator('.asset-list-screen');
@@ -127,23 +127,26 @@ test.describe('asset list', () => {
     const list = assetList(page).getByTestId('asset-list');
     await expect(list.getByTestId('asset-card').first()).toBeVisible();
 
-    control.setOverride({ method: 'GET', path: 'api/v1/assets', status: 500, body: '{}', times: 1 });
+    const failed = control.hold({ method: 'GET', path: 'api/v1/assets', status: 500, body: '{}', times: 1 });
+    const answered = nextAnswer(page, 'api/v1/assets');
     await pullToRefresh(page, assetList(page));
-    await expect.poll(() => requests('api/v1/assets').length).toBe(2);
-    await page.waitForTimeout(300);
+    await failed.arrived;
+    failed.release();
+    await answered();
+    expect(requests('api/v1/assets')).toHaveLength(2);
     await expect(list.getByTestId('asset-card').first()).toContainText('VRL-AST-0001');
 
-    control.setOverride({
+    const pull = control.hold({
       method: 'GET',
       path: 'api/v1/assets',
-      delayMs: 1500,
       body: '{"content":[{"name":"Caldaia nuova","code":"N-1","assetType":"CALDAIA","status":"ACTIVE"}]}',
       times: 1,
     });
     await pullToRefresh(page, assetList(page));
-    await page.waitForTimeout(500);
+    await pull.arrived;
     await expect(list.getByTestId('asset-card').first()).toContainText('VRL-AST-0001');
-    await expect(list.getByTestId('asset-card')).toHaveCount(1, { timeout: 5000 });
+    pull.release();
+    await expect(list.getByTestId('asset-card')).toHaveCount(1);
     await expect(list.getByTestId('asset-card')).toContainText('N-1 - CALDAIA');
   });
 });

@@ -3,7 +3,7 @@
 import { HOSTILE_HOST, HOSTILE_PREFIX } from '../server/hostile';
 import { DEMO_QR_LABELS } from '../server/app';
 import { asSent, cameraTest as test, demoAsset, scannerScreen, sheet, sheetRows } from './assets_kit';
-import { expect, login, type LogEntry } from './fixtures';
+import { expect, nextAnswer, login, type LogEntry } from './fixtures';
 import { nextEvent, rgb } from './work_orders_kit';
 import type { Page } from '@playwright/test';
 
@@ -102,16 +102,17 @@ test.describe('a known asset label', () => {
   });
 
   test('leaving during a slow lookup shows nothing afterwards and stops the camera', async ({ page, control, requests }) => {
-    control.setOverride({ method: 'GET', path: qrPath('QR-VRL-AST-0001'), delayMs: 2000, times: 1 });
-    const lookupSent = page.waitForRequest((r) => r.url().endsWith('/__relay') && (r.postData() ?? '').includes('/assets/qr/'));
+    const lookup = control.hold({ method: 'GET', path: qrPath('QR-VRL-AST-0001'), times: 1 });
+    const answered = nextAnswer(page, qrPath('QR-VRL-AST-0001'));
     await openScanner(page);
-    await lookupSent;
+    await lookup.arrived;
     const back = await nextEvent(page, 'ionNavDidChange');
     await scannerScreen(page).getByRole('button', { name: 'Indietro' }).click();
     await back();
     await expect(page.locator('video')).toHaveCount(0);
-    await expect.poll(() => lookups(requests).length).toBe(1);
-    await page.waitForTimeout(500);
+    lookup.release();
+    await answered();
+    expect(lookups(requests)).toHaveLength(1);
     await expect(page.locator('ion-modal.asset-sheet-modal')).toHaveCount(0);
     await expect(page.getByText('Asset non trovato')).toHaveCount(0);
     await expect(page.getByText(/^Ciao, /)).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type LogEntry } from './fixtures';
+import { expect, nextAnswer, test, type LogEntry } from './fixtures';
 import { calendarScreen, dayOf, isoDay, openCalendar, pickDay, shownDay } from './planning_kit';
 import { rgb } from './work_orders_kit';
 
@@ -121,25 +121,29 @@ for (const [name, override] of [
 }
 
 test('the refresh action stays usable during a load; only the latest answer lands', async ({ page, control, requests }) => {
-  control.setOverride({
-    method: 'GET', path: EVENTS, delayMs: 2500, times: 1,
+  const stale = control.hold({
+    method: 'GET', path: EVENTS, times: 1,
     body: JSON.stringify({ events: [{ date: '2024-05-06', title: 'Risposta superata' }] }),
   });
+  const staleAnswer = nextAnswer(page, EVENTS);
   await openCalendar(page);
   await expect(calendarScreen(page).locator('ion-spinner')).toBeVisible();
   await chooseDays(page, '7 giorni');
   await expect(cards(page).first()).toBeVisible();
-  await expect.poll(() => requests(EVENTS).filter((r) => r.status !== null).length, { timeout: 5000 }).toBe(2);
-  await page.waitForTimeout(300);
+  stale.release();
+  await staleAnswer();
+  expect(requests(EVENTS).filter((r) => r.status !== null)).toHaveLength(2);
   await expect(calendarScreen(page).getByText('Risposta superata')).toHaveCount(0);
   await expect(cards(page).first()).toBeVisible();
 
-  control.setOverride({ method: 'GET', path: EVENTS, delayMs: 1500, times: 1, body: '{"events":[]}' });
+  const emptied = control.hold({ method: 'GET', path: EVENTS, times: 1, body: '{"events":[]}' });
+  const emptiedAnswer = nextAnswer(page, EVENTS);
   await calendarScreen(page).getByRole('button', { name: 'Aggiorna' }).click();
   await expect(calendarScreen(page).locator('ion-spinner')).toBeVisible();
   await calendarScreen(page).getByRole('button', { name: 'Aggiorna' }).click();
   await expect(cards(page).first()).toBeVisible();
-  await page.waitForTimeout(1800);
+  emptied.release();
+  await emptiedAnswer();
   await expect(cards(page).first()).toBeVisible();
   expect(queries(requests(EVENTS)).slice(1)).toEqual(Array(3).fill(`days=7&start=${control.today()}`));
 });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, nextAnswer, test } from './fixtures';
 import {
   cardNames,
   card,
@@ -123,18 +123,19 @@ test.describe('search', () => {
   });
 
   test('only the newest load lands: a slow first answer arriving after a newer one is dropped', async ({ page, control, requests }) => {
-    control.setOverride({
+    const stale = control.hold({
       method: 'GET',
       path: 'api/v1/catalog/products',
-      delayMs: 2500,
       times: 1,
       body: JSON.stringify([{ name: 'Risposta superata', slug: 'vecchia' }]),
     });
+    const staleAnswer = nextAnswer(page, 'api/v1/catalog/products');
     await openCatalog(page, { waitForCards: false });
     await chips(page).filter({ hasText: 'Strumenti di misura' }).click();
     await expect(card(page, 'Termocamera TC-160')).toBeVisible();
-    await expect.poll(() => requests('api/v1/catalog/products').filter((r) => r.status !== null)).toHaveLength(2);
-    await page.waitForTimeout(300);
+    stale.release();
+    await staleAnswer();
+    expect(requests('api/v1/catalog/products').filter((r) => r.status !== null)).toHaveLength(2);
     expect(await cardNames(page)).not.toContain('Risposta superata');
     await expect(card(page, 'Termocamera TC-160')).toBeVisible();
   });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, nextAnswer, test } from './fixtures';
 import { catalogScreen, detailScreen, openCatalog, openProduct, searchField } from './catalog_kit';
 import { launcherRecord } from './launcher';
 import { line, rgb, touchDrag } from './work_orders_kit';
@@ -213,15 +213,17 @@ test.describe('loading', () => {
   }
 
   test('the spinner and "Prodotto" while loading; back before the answer leaves the catalog as it was', async ({ page, control, requests }) => {
-    control.setOverride({ method: 'GET', path: 'api/v1/catalog/products/circolatore-idrodyne-cm-32-60', delayMs: 1500, times: 1 });
+    const product = control.hold({ method: 'GET', path: 'api/v1/catalog/products/circolatore-idrodyne-cm-32-60', times: 1 });
     await openCatalog(page);
+    const answered = nextAnswer(page, 'api/v1/catalog/products/circolatore-idrodyne-cm-32-60');
     await catalogScreen(page).locator('.catalog-card-name', { hasText: 'Circolatore elettronico CM 32-60' }).click();
     const detail = detailScreen(page);
     await expect(detail.locator('ion-spinner')).toBeVisible();
     await expect(detail.locator('ion-title')).toHaveText('Prodotto');
     await detail.getByRole('button', { name: 'Indietro' }).click();
     await expect(page.locator('.catalog-detail-screen')).toHaveCount(0);
-    await page.waitForTimeout(1800);
+    product.release();
+    await answered();
     expect(requests('api/v1/catalog/products/circolatore-idrodyne-cm-32-60')).toHaveLength(1);
     await expect(page.locator('.catalog-detail-screen')).toHaveCount(0);
     await expect(catalogScreen(page)).toBeVisible();

@@ -1,8 +1,8 @@
 // What follows "Errore: " is the app's own Italian text, whatever failed; an
 // accepted status change is a success whatever its answer's body holds.
 import type { Page } from '@playwright/test';
-import { expect, shortTimeouts, test } from './fixtures';
-import { messageBar, openDetail, openWorkOrders } from './work_orders_kit';
+import { expect, login, shortTimeouts, test } from './fixtures';
+import { listScreen, messageBar, openDetail, openWorkOrders } from './work_orders_kit';
 
 const ON_HOLD = 'Controllo quadro elettrico generale';
 
@@ -41,9 +41,17 @@ test('no connection to the preview relay', async ({ page }) => {
 });
 
 test('a server that does not answer in time', async ({ page, control }) => {
-  await shortTimeouts(page);
+  // Signed in under the app's own limits (a loaded machine may take seconds for the login's
+  // hash); the short one holds from the reload on, for calls that have nothing heavy to do.
+  await login(page);
+  await shortTimeouts(page, 2500);
   await page.reload();
-  control.setOverride({ method: 'PUT', path: 'api/v1/work-orders/*', delayMs: 5000, times: 1 });
-  await resumeOnHold(page);
-  await expect(messageBar(page, 'error')).toHaveText('Errore: Nessuna risposta completa dal server entro 1,5 secondi', { timeout: 5000 });
+  await page.getByTestId('dashboard-tile').filter({ hasText: 'I Miei' }).click();
+  await expect(listScreen(page).locator('ion-title')).toHaveText('I Miei Interventi');
+  const detail = await openDetail(page, ON_HOLD);
+  // Never released: only the app's time-out ends the call.
+  control.hold({ method: 'PUT', path: 'api/v1/work-orders/*', times: 1 });
+  await detail.getByRole('button', { name: 'Riprendi' }).click();
+  // Well before the app's own 15 s limit.
+  await expect(messageBar(page, 'error')).toHaveText('Errore: Nessuna risposta completa dal server entro 2,5 secondi', { timeout: 10_000 });
 });

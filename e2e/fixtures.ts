@@ -30,12 +30,15 @@
  * Helpers: `openApp(page)`, `login(page, email?, password?)` (mario.rossi by
  * default; resolves once the dashboard greeting shows), `loginAs(page, email)`
  * for another demo account, `DEMO_PASSWORD`, `DEMO_ACCOUNTS`,
- * `shortTimeouts(page, ms?)` for time-outs a test can wait for (from the next load).
+ * `shortTimeouts(page, ms?)` for time-outs a test can wait for (from the next load),
+ * `nextAnswer(page, path)` to wait until a held answer has reached the page,
+ * `animationsSettled(page)` to wait until every animation that ends has ended.
  */
-import { test as base, expect, type Page, type Response } from '@playwright/test';
+import { test as base, expect, type Page, type Request, type Response } from '@playwright/test';
 import { answerGuard, type AnswerGuard } from '../contract/guard';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, startStandInServer, type Control, type LogEntry, type StandInServer } from '../server/app';
+import { RELAY_PATH } from '../src/platform/relay-contract';
 import { freePort } from '../src/platform/node/testing';
 import { checkLoggedRequest, isServerNamedAddress, recordCalls } from './calls';
 import { E2E_DIST, E2E_HARNESS_DIST } from './paths';
@@ -170,4 +173,41 @@ export async function shortTimeouts(page: Page, ms = 1500): Promise<void> {
   await page.addInitScript((limit) => {
     (globalThis as { __ORVANTIS_TEST_TIMEOUTS__?: unknown }).__ORVANTIS_TEST_TIMEOUTS__ = { apiConnectMs: limit, apiReceiveMs: limit };
   }, ms);
+}
+
+/** Waits for the page's finite animations (screens, sheets, fades) to end; spinners go on. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.then(() => undefined, () => undefined)),
+    ),
+  );
+}
+
+/**
+ * Watches for the page's next relayed call to this path below /orvantis/ (no query); call it
+ * before the action that makes the call. The result resolves once that call has ended in the
+ * page, answered or dropped by the app, and two frames have been drawn after it: by then an
+ * answer that was going to land has landed.
+ */
+export function nextAnswer(page: Page, path: string): () => Promise<void> {
+  const ours = (r: Request): boolean => {
+    if (new URL(r.url()).pathname !== RELAY_PATH) return false;
+    try {
+      const url = new URL((JSON.parse(r.postData() ?? '') as { url: string }).url);
+      return url.pathname.replace(/^\/orvantis\//, '') === path;
+    } catch {
+      return false;
+    }
+  };
+  const sent = page.waitForRequest(ours, { timeout: 0 });
+  sent.catch(() => undefined);
+  return async () => {
+    const response = await (await sent).response();
+    if (response) await response.finished();
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))));
+  };
 }

@@ -126,9 +126,10 @@ test.describe('lists', () => {
     await expect.poll(() => selectedTab(page)).toBe('checks');
     await expect(checksTab(page).getByTestId('check-card').first()).toBeInViewport();
 
-    control.setOverride({ method: 'GET', path: 'api/v1/haccp/ccps', delayMs: 800, times: 1 });
+    const pull = control.hold({ method: 'GET', path: 'api/v1/haccp/ccps', times: 1 });
     await pullToRefresh(page, checksTab(page));
     await expect(checksTab(page).locator('.haccp-centre ion-spinner')).toBeInViewport();
+    pull.release();
     await expect(checksTab(page).getByTestId('check-card').first()).toBeInViewport();
     expect(await selectedTab(page)).toBe('checks');
 
@@ -152,12 +153,13 @@ test.describe('recording a check', () => {
     await expect(valueField(d)).toHaveAttribute('inputmode', 'decimal');
     await expect(notesField(d)).toHaveAttribute('rows', '3');
     await fill(d, ' 4 ', ' Cella 1 regolare ');
-    control.setOverride({ method: 'GET', path: 'api/v1/haccp/checks', delayMs: 1000, times: 1 });
+    const reload = control.hold({ method: 'GET', path: 'api/v1/haccp/checks', times: 1 });
     const checksBefore = requests('api/v1/haccp/checks').length;
     await d.getByRole('button', { name: 'Salva' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(ccpTab(page).locator('.haccp-centre ion-spinner')).toBeVisible();
     await expect(messageBar(page, 'default')).toHaveCount(0);
+    reload.release();
     await expect(messageBar(page, 'default')).toHaveText('Controllo registrato');
     expect(posts(requests)).toEqual(['{"ccp":{"id":2},"value":4.0,"conforming":true,"notes":" Cella 1 regolare "}']);
     expect(requests('api/v1/haccp/checks').filter((r) => r.method === 'GET')).toHaveLength(checksBefore + 1);
@@ -210,10 +212,11 @@ test.describe('recording a check', () => {
     await openHaccp(page);
     const d = await openDialog(page, 'Cottura');
     await fill(d, '82,5');
-    control.setOverride({ method: 'POST', path: 'api/v1/haccp/checks', delayMs: 800, times: 1 });
+    const saving = control.hold({ method: 'POST', path: 'api/v1/haccp/checks', times: 1 });
     const save = d.getByRole('button', { name: 'Salva' });
     await save.dblclick();
     await expect(save).toBeDisabled();
+    saving.release();
     await expect(messageBar(page, 'default')).toHaveText('Controllo registrato');
     expect(posts(requests)).toEqual(['{"ccp":{"id":4},"value":82.5,"conforming":true,"notes":""}']);
   });

@@ -80,7 +80,7 @@ test.describe('signing in', () => {
   }
 
   test('the button shows a spinner and is disabled while the login is under way', async ({ page, control }) => {
-    control.setOverride({ method: 'POST', path: 'api/v1/auth/login', delayMs: 1500 });
+    const signingIn = control.hold({ method: 'POST', path: 'api/v1/auth/login' });
     const form = loginForm(page);
     await form.email.fill(MARIO);
     await form.password.fill(DEMO_PASSWORD);
@@ -88,6 +88,7 @@ test.describe('signing in', () => {
     const busy = page.getByTestId('login-submit');
     await expect(busy).toHaveAttribute('aria-disabled', 'true');
     await expect(busy.locator('ion-spinner')).toBeVisible();
+    signingIn.release();
     await expect(page.getByText('Ciao, Mario Rossi')).toBeVisible();
   });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type LogEntry } from './fixtures';
+import { expect, nextAnswer, test, type LogEntry } from './fixtures';
 import { dayOf, isoDay, openRoutePlanner, pickDay, routeScreen, shownDay } from './planning_kit';
 import { messageBar, rgb } from './work_orders_kit';
 
@@ -109,12 +109,13 @@ test.describe('the day\'s route', () => {
     await expect(stops(page)).toHaveCount(7);
     const pill = await summary(page).textContent();
 
-    control.setOverride({ method: 'POST', path: OPTIMIZE, delayMs: 1500, times: 1 });
+    const optimising = control.hold({ method: 'POST', path: OPTIMIZE, times: 1 });
     await reoptimize(page).click();
     await expect(routeScreen(page).locator('ion-spinner')).toBeVisible();
     await expect(summary(page)).toHaveText(pill!);
     await expect(reoptimize(page)).toBeDisabled();
     await expect(dayBand(page)).toBeEnabled();
+    optimising.release();
     await expect(stops(page)).toHaveCount(7);
     await expect(reoptimize(page)).toBeEnabled();
 
@@ -158,10 +159,11 @@ test.describe('choosing the day', () => {
   });
 
   test('only the latest answer lands: a slow answer for the day left behind is dropped', async ({ page, control, requests }) => {
-    control.setOverride({
-      method: 'POST', path: OPTIMIZE, delayMs: 2500, times: 1,
+    const stale = control.hold({
+      method: 'POST', path: OPTIMIZE, times: 1,
       body: JSON.stringify({ totalKm: 1.0, stops: [{ workOrderNumber: 'WO-VECCHIO', title: 'Giro superato' }] }),
     });
+    const staleAnswer = nextAnswer(page, OPTIMIZE);
     await openRoutePlanner(page);
     await expect(routeScreen(page).locator('ion-spinner')).toBeVisible();
     const later = dayOf(control.today(), 5);
@@ -169,8 +171,9 @@ test.describe('choosing the day', () => {
     // Five days on, none of the visits has coordinates.
     const empty = routeScreen(page).getByTestId('route-empty');
     await expect(empty.locator('.route-empty-left')).toHaveText('2 interventi senza coordinate (non inseribili nel giro)');
-    await expect.poll(() => requests(OPTIMIZE).filter((r) => r.status !== null).length, { timeout: 5000 }).toBe(2);
-    await page.waitForTimeout(300);
+    stale.release();
+    await staleAnswer();
+    expect(requests(OPTIMIZE).filter((r) => r.status !== null)).toHaveLength(2);
     await expect(empty).toBeVisible();
     await expect(routeScreen(page).getByText('WO-VECCHIO')).toHaveCount(0);
     await expect(summary(page)).toHaveText('0.0 km · 0 visite');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, login, test } from './fixtures';
+import { expect, nextAnswer, login, test } from './fixtures';
 import { nextEvent, pullToRefresh } from './work_orders_kit';
 
 const listScreen = (page: Page) => page.locator('.sensor-list-screen');
@@ -112,10 +112,11 @@ test.describe('sensor list', () => {
   test('a pull hides the list behind the spinner until the answer, which may be a failure', async ({ page, control, requests }) => {
     await openSensors(page);
     await expect(card(page, 'Temperatura sala server')).toBeVisible();
-    control.setOverride({ method: 'GET', path: 'api/v1/sensors', delayMs: 1500, times: 1 });
+    const pull = control.hold({ method: 'GET', path: 'api/v1/sensors', times: 1 });
     await pullToRefresh(page, listScreen(page));
     await expect(listScreen(page).locator('.sensor-centre ion-spinner')).toBeVisible();
     await expect(listScreen(page).getByTestId('sensor-card')).toHaveCount(0);
+    pull.release();
     await expect(card(page, 'Temperatura sala server')).toBeVisible();
     expect(requests('api/v1/sensors')).toHaveLength(2);
 
@@ -177,15 +178,20 @@ test.describe('sensor detail', () => {
 
   test('the readings are asked for only after the sensor has come, and not when it failed', async ({ page, control, requests }) => {
     await openSensors(page);
-    control.setOverride({ method: 'GET', path: 'api/v1/sensors/2', delayMs: 800, times: 1 });
+    const slow = control.hold({ method: 'GET', path: 'api/v1/sensors/2', times: 1 });
     const c = await findCard(page, 'Temperatura sala server');
+    const answered = nextAnswer(page, 'api/v1/sensors/2');
     await c.click();
+    await slow.arrived;
+    await expect(detailScreen(page).locator('ion-title')).toHaveText('Sensore');
+    // The readings are asked for once the slow sensor answer has come, not beside it.
+    expect(requests('api/v1/sensors/2/readings')).toHaveLength(0);
+    slow.release();
+    await answered();
     await expect(detailScreen(page).locator('ion-title')).toHaveText('Temperatura sala server');
-    // The readings were asked for once the slow sensor answer had come, not beside it.
+    await expect.poll(() => requests('api/v1/sensors/2/readings').length).toBe(1);
     const [sensor] = requests('api/v1/sensors/2');
-    const readings = requests('api/v1/sensors/2/readings');
-    expect(readings).toHaveLength(1);
-    expect(Date.parse(readings[0]!.time) - Date.parse(sensor!.time)).toBeGreaterThanOrEqual(800);
+    expect(sensor!.status).toBe(200);
     await detailScreen(page).getByRole('button', { name: 'Indietro' }).click();
 
     control.setOverride({ method: 'GET', path: 'api/v1/sensors/2', status: 404, times: 1 });
@@ -232,10 +238,11 @@ test.describe('sensor detail', () => {
     await expect(detail.getByTestId('sensor-chart')).toHaveAttribute('aria-label', /^Grafico delle letture: 10000 letture/);
     expect(await detail.getByTestId('reading-card').count()).toBeLessThan(40);
     const content = detail.locator('ion-content');
-    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await page.waitForTimeout(300);
-    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await expect(detail.getByTestId('reading-card').last()).toBeInViewport();
+    // Rows measured on the way down move the end: scroll again until the last row is in view.
+    await expect(async () => {
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await expect(detail.getByTestId('reading-card').last()).toBeInViewport({ timeout: 1000 });
+    }).toPass();
     expect(await detail.getByTestId('reading-card').count()).toBeLessThan(40);
   });
 });

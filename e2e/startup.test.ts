@@ -29,11 +29,12 @@ function chunk(prefix: string, marker: string): string {
 
 test('a slow profile at start shows the static splash, which the dashboard replaces', async ({ page, control }) => {
   await storedSession(page);
-  control.setOverride({ method: 'GET', path: 'api/v1/users/me', delayMs: 2500, times: 1 });
+  const profile = control.hold({ method: 'GET', path: 'api/v1/users/me', times: 1 });
   await page.reload();
   await expect(splash(page)).toBeVisible();
   await expect(splash(page).getByText('Orvantis', { exact: true })).toBeVisible();
   await expect(splash(page).locator('.boot-splash-spinner')).toBeVisible();
+  profile.release();
   await expect(greeting(page)).toHaveText('Ciao, Mario Rossi');
   await expect(splash(page)).toHaveCount(0);
 });
@@ -41,21 +42,23 @@ test('a slow profile at start shows the static splash, which the dashboard repla
 test('a profile call that never ends: after the time-out, the dashboard without a name', async ({ page, control }) => {
   await shortTimeouts(page);
   await storedSession(page);
-  control.setOverride({ method: 'GET', path: 'api/v1/users/me', delayMs: 8000, times: 1 });
+  // Never released: the call only ends by the app's time-out.
+  control.hold({ method: 'GET', path: 'api/v1/users/me', times: 1 });
   await page.reload();
   await expect(splash(page)).toBeVisible();
-  await expect(greeting(page)).toHaveText('Ciao,', { timeout: 5000 });
+  // Well before the app's own 15 s limit.
+  await expect(greeting(page)).toHaveText('Ciao,', { timeout: 10_000 });
 });
 
 test('a login that never ends shows the error box after the time-out', async ({ page, control }) => {
   await shortTimeouts(page);
   await openApp(page);
-  control.setOverride({ method: 'POST', path: 'api/v1/auth/login', delayMs: 8000, times: 1 });
+  control.hold({ method: 'POST', path: 'api/v1/auth/login', times: 1 });
   const form = loginForm(page);
   await form.email.fill(MARIO);
   await form.password.fill('Demo2026!');
   await form.submit.click();
-  await expect(page.getByTestId('login-error')).toHaveText('Login fallito. Verifica credenziali e URL server.', { timeout: 5000 });
+  await expect(page.getByTestId('login-error')).toHaveText('Login fallito. Verifica credenziali e URL server.', { timeout: 10_000 });
   await expect(form.submit).toBeEnabled();
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type LogEntry } from './fixtures';
+import { expect, nextAnswer, test, type LogEntry } from './fixtures';
 import { dashboardScreen, loginSuperAdmin, pendingScreen, reachPending, requestScreen, reasonField, sendRequest } from './support_kit';
 import { messageBar } from './work_orders_kit';
 
@@ -21,12 +21,13 @@ test('approval opens the support session by itself: spinner, then the deep-orang
   await expect(pendingScreen(page).getByText(`Polling stato ogni 5s · richiesta #${id}`)).toBeVisible();
   await expect(pendingScreen(page).getByText("L'admin del tenant Verlonti Impianti Srl ha ricevuto una richiesta WhatsApp e deve approvarla manualmente.")).toBeVisible();
   // Slow opening, so the approved view's spinner can be seen.
-  control.setOverride({ method: 'POST', path: `api/v1/support-access/${id}/open`, delayMs: 1500, times: 1 });
+  const opening = control.hold({ method: 'POST', path: `api/v1/support-access/${id}/open`, times: 1 });
   control.decideSupport(id, { status: 'APPROVED', decidedByEmail: 'anna.conti@verlonti.it' });
   await expect(pendingScreen(page).getByText('Richiesta approvata!')).toBeVisible({ timeout: 8000 });
   await expect(pendingScreen(page).getByText('Approvata da: anna.conti@verlonti.it')).toBeVisible();
   await expect(pendingScreen(page).getByText('Apertura sessione...')).toBeVisible();
   await expect(pendingScreen(page).getByRole('button', { name: 'Entra come utente target' })).toHaveCount(0);
+  opening.release();
   await expect(dashboardScreen(page).getByTestId('support-banner')).toContainText('Stai operando come Mario Rossi. Operatore reale: superadmin@orvantis.it');
   await expect(page.getByText('Ciao, Mario Rossi')).toBeVisible();
 });
@@ -137,12 +138,15 @@ test('"Annulla e logout" signs out without a confirmation and without withdrawin
 
 test('a slow answer from before the decision does not bring back the pending view', async ({ page, control, requests }) => {
   // The first poll answers "PENDING" only after the second has answered "DENIED".
-  control.setOverride({ method: 'GET', path: 'api/v1/support-access/1', delayMs: 7000, body: '{"status":"PENDING"}', times: 1 });
+  const firstPoll = control.hold({ method: 'GET', path: 'api/v1/support-access/1', body: '{"status":"PENDING"}', times: 1 });
+  const firstAnswer = nextAnswer(page, statusPath(1));
   await loginAndSend(page);
+  await firstPoll.arrived;
   control.decideSupport(1, { status: 'DENIED' });
   await expect(pendingScreen(page).getByText('Richiesta rifiutata')).toBeVisible({ timeout: 8000 });
-  await expect.poll(() => requests(statusPath(1)).filter((e) => typeof e.status === 'number').length, { timeout: 8000 }).toBe(2);
-  await page.waitForTimeout(300);
+  firstPoll.release();
+  await firstAnswer();
+  await expect.poll(() => requests(statusPath(1)).filter((e) => typeof e.status === 'number').length).toBe(2);
   await expect(pendingScreen(page).getByText('Richiesta rifiutata')).toBeVisible();
   await expect(pendingScreen(page).getByText('In attesa di approvazione')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, loginAs, test } from './fixtures';
+import { expect, nextAnswer, loginAs, test } from './fixtures';
 import {
   REASON,
   SUPER_ADMIN,
@@ -73,7 +73,7 @@ const GREY = rgb('#9E9E9E');
 
 test.describe('the form', () => {
   test('signing in lands on it; the body is a lone spinner until the tenants arrive', async ({ page, control }) => {
-    control.setOverride({ method: 'GET', path: 'api/v1/support-access/tenants', delayMs: 1500, times: 1 });
+    const tenants = control.hold({ method: 'GET', path: 'api/v1/support-access/tenants', times: 1 });
     await loginAs(page, SUPER_ADMIN);
     const screen = requestScreen(page);
     await expect(screen.locator('ion-title')).toHaveText('Accesso assistenza');
@@ -82,6 +82,7 @@ test.describe('the form', () => {
     await expect(screen.locator('ion-content ion-spinner')).toBeVisible();
     await expect(screen.locator('ion-content')).toHaveText('');
     await expect(tenantField(page)).toHaveCount(0);
+    tenants.release();
 
     await expect(tenantField(page)).toBeVisible();
     await expect(screen.locator('.support-info-title')).toHaveText('Accesso assistenza con consenso');
@@ -124,12 +125,13 @@ test.describe('changing tenant', () => {
     await chooseTenant(page, VERLONTI);
     await chooseUser(page, 'Mario Rossi');
     await reasonField(page).fill(REASON);
-    control.setOverride({ method: 'GET', path: usersOf(2), delayMs: 2500, times: 1 });
+    const users = control.hold({ method: 'GET', path: usersOf(2), times: 1 });
     await chooseTenant(page, IDROTERMICA);
     await expect(usersSpinner(page)).toBeVisible();
     await expect(userField(page)).toHaveCount(0);
     // Mario must not be sent along with the new tenant.
     await expectRefusal(page, 'Seleziona tenant e utente');
+    users.release();
 
     await expect(userField(page)).toHaveText('Seleziona utente...');
     await expect(usersSpinner(page)).toHaveCount(0);
@@ -142,14 +144,15 @@ test.describe('changing tenant', () => {
 
   test('a late answer for a tenant no longer chosen is dropped', async ({ page, control, requests }) => {
     await loginSuperAdmin(page);
-    control.setOverride({ method: 'GET', path: usersOf(1), delayMs: 2000, times: 1 });
+    const late = control.hold({ method: 'GET', path: usersOf(1), times: 1 });
+    const lateAnswer = nextAnswer(page, usersOf(1));
     await chooseTenant(page, VERLONTI);
     await expect(usersSpinner(page)).toBeVisible();
     await chooseTenant(page, IDROTERMICA);
     await expect(userField(page)).toBeVisible();
-    await expect.poll(() => requests(usersOf(1))[0]?.status, { timeout: 5000 }).toBe(200);
-    // The relay hands the answer on a moment after the server has sent it.
-    await page.waitForTimeout(500);
+    late.release();
+    await lateAnswer();
+    expect(requests(usersOf(1))[0]?.status).toBe(200);
     await expect(tenantField(page)).toHaveText(IDROTERMICA);
     await userField(page).click();
     await expect(menu(page).locator('.user-entry-name')).toHaveText(['Paolo Greco', 'Sara Moretti']);
@@ -283,10 +286,11 @@ test.describe('sending', () => {
       await chooseTenant(page, VERLONTI);
       await chooseUser(page, 'Mario Rossi');
       await reasonField(page).fill(REASON);
-      control.setOverride({ method: 'POST', path: REQUEST, status: failure.status, body: failure.body, delayMs: 1500, times: 1 });
+      const sent = control.hold({ method: 'POST', path: REQUEST, status: failure.status, body: failure.body, times: 1 });
       await submitButton(page).click();
       await expect(submitLabel(page)).toHaveText('Invio in corso...');
       await expect(submitButton(page)).toBeDisabled();
+      sent.release();
 
       await expect(messageBar(page, 'default')).toHaveText('Errore creazione richiesta');
       await expect(submitLabel(page)).toHaveText('Richiedi accesso');

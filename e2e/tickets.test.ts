@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, login, test, type LogEntry } from './fixtures';
+import { expect, nextAnswer, login, test, type LogEntry } from './fixtures';
 import { messageBar, nextEvent, pullToRefresh, rgb } from './work_orders_kit';
 
 const TICKETS = 'api/v1/tickets';
@@ -126,10 +126,11 @@ test.describe('ticket list', () => {
 
   test('the add button shows while loading and on the empty view; a created ticket fills the empty list', async ({ page, control, requests }) => {
     control.reset('empty');
-    control.setOverride({ method: 'GET', path: TICKETS, delayMs: 1500, times: 1 });
+    const load = control.hold({ method: 'GET', path: TICKETS, times: 1 });
     await openTickets(page);
     await expect(listScreen(page).locator('ion-spinner')).toBeVisible();
     await expect(addButton(page)).toBeVisible();
+    load.release();
     await expect(listScreen(page).getByText('Nessun ticket', { exact: true })).toBeVisible();
     await expect(addButton(page)).toBeVisible();
 
@@ -146,12 +147,14 @@ test.describe('ticket list', () => {
     await openTickets(page);
     await expect(cards(page).first()).toBeVisible();
     const first = await cards(page).first().locator('.ticket-card-number').textContent();
-    control.setOverride({ method: 'GET', path: TICKETS, delayMs: 1200, status: 500, body: '{}', times: 1 });
+    const pull = control.hold({ method: 'GET', path: TICKETS, status: 500, body: '{}', times: 1 });
+    const answered = nextAnswer(page, TICKETS);
     await pullToRefresh(page, listScreen(page));
     await expect.poll(() => gets(requests(TICKETS)).length).toBe(2);
     await expect(listScreen(page).locator('.tickets-centre')).toHaveCount(0);
     await expect(cards(page).first().locator('.ticket-card-number')).toHaveText(first!);
-    await page.waitForTimeout(1500);
+    pull.release();
+    await answered();
     await expect(cards(page).first().locator('.ticket-card-number')).toHaveText(first!);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
@@ -214,7 +217,7 @@ test.describe('ticket form', () => {
   test('a failed creation shows the red error and keeps everything; back returns without a reload', async ({ page, control, requests }) => {
     await openTickets(page);
     await openForm(page);
-    control.setOverride({ method: 'POST', path: TICKETS, status: 500, delayMs: 800, body: '{"message":"guasto"}', times: 1 });
+    const failing = control.hold({ method: 'POST', path: TICKETS, status: 500, body: '{"message":"guasto"}', times: 1 });
     await titleInput(page).fill('Caldaia in blocco');
     await descriptionInput(page).fill('Codice E01');
     await choose(page, 'ticket-priority', 'Alta');
@@ -222,6 +225,7 @@ test.describe('ticket form', () => {
     await submit(page).click();
     await expect(submit(page)).toHaveText(/Invio\.\.\./);
     await expect(submit(page)).toHaveAttribute('disabled', '');
+    failing.release();
     await expect(messageBar(page, 'error')).toHaveText('Errore: Il server ha risposto con lo stato 500');
     await expect(submit(page)).toHaveText(/Crea Ticket/);
     await expect(titleInput(page)).toHaveValue('Caldaia in blocco');
@@ -252,9 +256,11 @@ test.describe('ticket form', () => {
   test('a double tap creates one ticket', async ({ page, control, requests }) => {
     await openTickets(page);
     await openForm(page);
-    control.setOverride({ method: 'POST', path: TICKETS, delayMs: 600, times: 1 });
+    const creating = control.hold({ method: 'POST', path: TICKETS, times: 1 });
     await titleInput(page).fill('Un solo ticket');
     await submit(page).dblclick();
+    await creating.arrived;
+    creating.release();
     await expect(messageBar(page, 'success')).toBeVisible();
     await expect(page.locator('.ticket-form-screen')).toHaveCount(0);
     expect(posts(requests(TICKETS))).toHaveLength(1);
@@ -264,13 +270,15 @@ test.describe('ticket form', () => {
     await openTickets(page);
     await expect(cards(page).first()).toBeVisible();
     await openForm(page);
-    control.setOverride({ method: 'POST', path: TICKETS, delayMs: 1500, times: 1 });
+    const creating = control.hold({ method: 'POST', path: TICKETS, times: 1 });
     await titleInput(page).fill('Creato mentre esco');
+    const answered = nextAnswer(page, TICKETS);
     await submit(page).click();
     await expect(submit(page)).toHaveText(/Invio\.\.\./);
     await backToList(page);
-    await expect.poll(() => posts(requests(TICKETS)).map((r) => r.status)).toEqual([201]);
-    await page.waitForTimeout(500);
+    creating.release();
+    await answered();
+    expect(posts(requests(TICKETS)).map((r) => r.status)).toEqual([201]);
     await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
     expect(gets(requests(TICKETS))).toHaveLength(1);
     await expect(cards(page).filter({ hasText: 'Creato mentre esco' })).toHaveCount(0);

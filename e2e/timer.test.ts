@@ -17,6 +17,9 @@ async function openTimer(page: Page) {
   await expect(time(page)).toHaveText('00:00:00');
 }
 
+/** The page's own (installed) clock. */
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
 async function chooseActivity(page: Page, name: string) {
   await page.getByTestId('activity-chooser').click();
   const sheet = page.locator('ion-modal.timer-sheet');
@@ -56,23 +59,31 @@ test('time that passes without any tick (a suspended page) still counts', async 
 
 test('changing the activity while counting keeps the time; the message names the last one', async ({ page }) => {
   await openTimer(page);
+  const before = await pageNow(page);
   await button(page, 'Avvia').click();
   await page.clock.runFor(65_000);
   await chooseActivity(page, 'Viaggio');
   await chooseActivity(page, 'Pausa');
   await button(page, 'Metti in pausa').click();
-  // The installed clock also runs on in real time while the sheet comes and goes.
+  // The installed clock also runs on in real time while the sheet comes and goes: at most what passed around it.
+  const passed = Math.floor(((await pageNow(page)) - before) / 1000);
   const shown = await time(page).textContent();
-  expect(shown).toMatch(/^00:01:(0[5-9]|1\d)$/);
+  expect(shown).toMatch(/^00:\d\d:\d\d$/);
+  const [, m, s] = shown!.split(':').map(Number);
+  expect(m! * 60 + s!).toBeGreaterThanOrEqual(65);
+  expect(m! * 60 + s!).toBeLessThanOrEqual(passed);
   await saveButton(page).click();
   await expect(messageBar(page, 'success')).toHaveText(`Tempo salvato: ${shown} - Pausa`);
 });
 
 test('saving without an activity says "Generico"', async ({ page }) => {
   await openTimer(page);
+  // Held still, so exactly the 3 s given pass however slowly the taps come.
+  await page.clock.pauseAt(Date.now() + 24 * 3_600_000);
   await button(page, 'Avvia').click();
   await page.clock.runFor(3_000);
   await button(page, 'Metti in pausa').click();
+  await page.clock.resume();
   await saveButton(page).click();
   await expect(messageBar(page, 'success')).toHaveText('Tempo salvato: 00:00:03 - Generico');
 });

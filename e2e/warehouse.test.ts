@@ -96,12 +96,13 @@ test.describe('warehouse search', () => {
   });
 
   test('text typed during the first load: the spinner under the field, then the list filtered by that text', async ({ page, control, requests }) => {
-    control.setOverride({ method: 'GET', path: ITEMS, delayMs: 2000, times: 1 });
+    const load = control.hold({ method: 'GET', path: ITEMS, times: 1 });
     await openWarehouse(page);
     await expect(spinner(page)).toBeVisible();
     await searchInput(page).pressSequentially('valvola');
     await expect(spinner(page)).toBeVisible();
-    await expect(cards(page).first()).toBeVisible({ timeout: 5000 });
+    load.release();
+    await expect(cards(page).first()).toBeVisible();
     await expect(searchInput(page)).toHaveValue('valvola');
     const names = await cards(page).locator('.warehouse-card-name').allTextContents();
     expect(names.length).toBeGreaterThan(1);
@@ -113,10 +114,9 @@ test.describe('warehouse search', () => {
     await openWarehouse(page);
     await setQuery(page, 'guarnizione');
     await expect(cards(page)).toHaveCount(1);
-    control.setOverride({
+    const pull = control.hold({
       method: 'GET',
       path: ITEMS,
-      delayMs: 800,
       times: 1,
       body: JSON.stringify([
         { name: 'Guarnizione piana 1/2"', code: 'MAG-IDR-90001', purchasePrice: 0.4 },
@@ -127,6 +127,7 @@ test.describe('warehouse search', () => {
     });
     await pullToRefresh(page, screen(page));
     await expect(spinner(page)).toBeVisible();
+    pull.release();
     await expect(cards(page).locator('.warehouse-card-name')).toHaveText(['Guarnizione piana 1/2"', 'Guarnizione OR 32x3 NBR', 'Filtro a tasche F7']);
     await expect(searchInput(page)).toHaveValue('guarnizione');
     expect(requests(ITEMS)).toHaveLength(2);
@@ -150,7 +151,7 @@ test.describe('warehouse search', () => {
     const before = await shown(page);
     control.setOverride({ method: 'GET', path: ITEMS, status: 503, delayMs: 300, times: 1 });
     await pullToRefresh(page, screen(page));
-    await expect.poll(() => requests(ITEMS).length).toBe(2);
+    await expect.poll(() => requests(ITEMS).map((r) => r.status)).toEqual([200, 503]);
     await expect(cards(page).first()).toBeVisible();
     expect(await shown(page)).toEqual(before);
     await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -53,11 +53,12 @@ test.describe('status changes', () => {
     expect(requests('api/v1/work-orders/my')).toHaveLength(1);
 
     // The pull's answer is slow: the old list stays on screen until it arrives.
-    control.setOverride({ method: 'GET', path: 'api/v1/work-orders/my', delayMs: 1500, times: 1 });
+    const pull = control.hold({ method: 'GET', path: 'api/v1/work-orders/my', times: 1 });
     await pullToRefresh(page, listScreen(page));
     await expect.poll(() => requests('api/v1/work-orders/my').length).toBe(2);
     await expect(card(page, title).locator('.wo-chip').first()).toHaveText('PLANNED');
     await expect(listScreen(page).locator('.wo-centre')).toHaveCount(0);
+    pull.release();
     await expect(card(page, title).locator('.wo-chip').first()).toHaveText('IN_PROGRESS');
   });
 
@@ -86,12 +87,13 @@ test.describe('status changes', () => {
     await openWorkOrders(page);
     const detail = await openDetail(page, 'Controllo quadro elettrico generale');
     await expect(detail.locator('.wo-status-badge')).toHaveText('In Attesa');
-    control.setOverride({ method: 'PUT', path: 'api/v1/work-orders/*', status: 500, delayMs: 800, body: '{"message":"guasto"}' });
+    const change = control.hold({ method: 'PUT', path: 'api/v1/work-orders/*', status: 500, body: '{"message":"guasto"}' });
     const before = detailGets(requests()).length;
 
     await detail.getByRole('button', { name: 'Riprendi' }).click();
     await expect(detail.locator('ion-spinner')).toBeVisible();
     await expect(detail.getByRole('button', { name: 'Riprendi' })).toHaveCount(0);
+    change.release();
     await expect(messageBar(page, 'error')).toHaveText('Errore: Il server ha risposto con lo stato 500');
     await expect(detail.locator('.wo-status-badge')).toHaveText('In Attesa');
     expect(await statusButtons(detail)).toEqual(['Riprendi']);
@@ -170,9 +172,10 @@ test.describe('list', () => {
   }
 
   test('the first load shows a spinner; a failed pull keeps the list and says nothing', async ({ page, control, requests }) => {
-    control.setOverride({ method: 'GET', path: 'api/v1/work-orders/my', delayMs: 1000, times: 1 });
+    const load = control.hold({ method: 'GET', path: 'api/v1/work-orders/my', times: 1 });
     await openWorkOrders(page);
     await expect(listScreen(page).locator('.wo-centre ion-spinner')).toBeVisible();
+    load.release();
     await expect(listScreen(page).getByTestId('work-order-card').first()).toBeVisible();
     const shown = await listScreen(page).getByTestId('work-order-card').count();
 
@@ -223,7 +226,7 @@ test.describe('detail', () => {
   test('shows the list record at once, then the full record with its fallbacks', async ({ page, control }) => {
     const title = 'Sopralluogo per nuovo impianto di climatizzazione';
     await openWorkOrders(page);
-    control.setOverride({ method: 'GET', path: 'api/v1/work-orders/*', delayMs: 1200, times: 1 });
+    const full = control.hold({ method: 'GET', path: 'api/v1/work-orders/*', times: 1 });
     await (await findCard(page, title)).click();
     const detail = detailScreen(page);
     // The list's summary: no description, no customer yet.
@@ -231,6 +234,7 @@ test.describe('detail', () => {
     await expect(detail.locator('.wo-detail-description')).toHaveCount(0);
     const info = detail.getByTestId('info-card');
     expect(await rowsOf(info)).toMatchObject({ Tipo: 'INSPECTION', Asset: '-' });
+    full.release();
     await expect(detail.locator('.wo-detail-description')).toHaveText('Rilievo dei locali e preventivo per impianto multisplit.');
     // An empty customer keeps its row; no asset and no notes fall back.
     const rows = await rowsOf(info);

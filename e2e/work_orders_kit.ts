@@ -119,31 +119,31 @@ export function line(a: { x: number; y: number }, b: { x: number; y: number }, s
  * Scrolls the screen's content to the top and pulls it down from near its top
  * edge. A refresher drawn a moment ago sets up its gesture asynchronously, so a
  * pull that did not start a refresh is tried again; without an enabled
- * refresher the pull is made once.
+ * refresher the pull is made once. One watch spans all tries: a refresh that
+ * starts late on a loaded machine is seen, and not followed by a second pull.
  */
 export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
   const content = screen.locator('ion-content').first();
   const refresher = content.locator('ion-refresher');
+  const watched =
+    (await refresher.count()) > 0 &&
+    (await refresher.first().evaluate((el) => {
+      const w = window as unknown as { __pullStarted?: boolean };
+      w.__pullStarted = false;
+      el.addEventListener('ionRefresh', () => (w.__pullStarted = true), { once: true });
+      return !(el as HTMLIonRefresherElement).disabled;
+    }));
+  const started = () =>
+    page
+      .waitForFunction(() => (window as unknown as { __pullStarted?: boolean }).__pullStarted === true, null, { timeout: 3000 })
+      .then(() => true, () => false);
   for (let attempt = 1; ; attempt++) {
     await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-    const watched =
-      (await refresher.count()) > 0 &&
-      (await refresher.first().evaluate((el) => {
-        const w = window as unknown as { __pullStarted?: boolean };
-        w.__pullStarted = false;
-        el.addEventListener('ionRefresh', () => (w.__pullStarted = true), { once: true });
-        return !(el as HTMLIonRefresherElement).disabled;
-      }));
     const box = await content.boundingBox();
     if (!box) throw new Error('no content to pull');
     const x = box.x + box.width / 2;
     await touchDrag(page, line({ x, y: box.y + 30 }, { x, y: box.y + 330 }, 20));
-    if (!watched) return;
-    const started = await page
-      .waitForFunction(() => (window as unknown as { __pullStarted?: boolean }).__pullStarted === true, null, { timeout: 1000 })
-      .then(() => true, () => false);
-    if (started) return;
+    if (!watched || (await started())) return;
     if (attempt === 6) throw new Error('the pull did not start a refresh');
-    await page.waitForTimeout(200);
   }
 }

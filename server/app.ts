@@ -23,7 +23,7 @@ import { SESSION_COOKIE } from './sessions';
 import { ControlError, DEFAULT_APP_VERSION, StandInState, type AppVersion, type LogEntry } from './state';
 
 export type { Control } from './control';
-export type { AppVersion, LogEntry, Override, OverrideInput } from './state';
+export type { AppVersion, Hold, LogEntry, Override, OverrideInput } from './state';
 export { DEMO_ACCOUNTS, DEMO_PASSWORD } from './data/users';
 export { DEMO_QR_LABELS } from './data/assets';
 export { SCENARIOS } from './data/scenarios';
@@ -184,6 +184,7 @@ export function buildApp(
         (req as FastifyRequest & { logEntry?: LogEntry }).logEntry = entry;
         const o = state.takeOverride(req.method, path === decoded ? [path] : [path, decoded]);
         if (!o) return;
+        await state.passGate(o);
         if (o.delayMs > 0) await sleep(o.delayMs);
         if (o.status !== undefined || o.body !== undefined) {
           (req as FastifyRequest & { overridden?: boolean }).overridden = true;
@@ -271,6 +272,8 @@ export async function startStandInServer(opts: StandInOptions = {}): Promise<Sta
     controlToken,
     close: async () => {
       state.clearTimers();
+      // Held requests would keep the close waiting for good.
+      state.releaseHolds();
       await app.close();
     },
   };

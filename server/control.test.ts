@@ -39,6 +39,28 @@ describe('control: overrides and the request log', () => {
     expect(server().control.overrides()).toEqual([]);
   });
 
+  it('a hold keeps each matching request waiting until released, then answers it; a reset lets held requests go', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const hold = server().control.hold({ method: 'GET', path: 'api/v1/sensors', body: '{"held":true}', times: 1 });
+    const order: string[] = [];
+    const slow = c.get('api/v1/sensors').then((a) => (order.push('held'), a));
+    await hold.arrived;
+    expect(server().control.requests().filter((e) => e.path === 'api/v1/sensors').map((e) => e.status)).toEqual([null]);
+    // Later requests pass the held one while it waits.
+    expect((await c.get('api/v1/haccp/ccps')).status).toBe(200);
+    expect(order).toEqual([]);
+    hold.release();
+    expect((await slow).text).toBe('{"held":true}');
+    expect((await c.get('api/v1/sensors')).json[0]).toMatchObject({ id: 1 });
+
+    // Without a body the real handler answers once released; a reset releases what is still held.
+    const kept = server().control.hold({ method: 'GET', path: 'api/v1/haccp/ccps', times: 1 });
+    const waiting = c.get('api/v1/haccp/ccps');
+    await kept.arrived;
+    server().control.reset();
+    expect((await waiting).status).toBe(401);
+  });
+
   it('logs method, path, raw query, lower-case headers and the raw body, never the password', async () => {
     const password = 'Demo2026!';
     const login = await call(`${server().baseUrl}api/v1/auth/login`, {

@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS } from './data/users';
 import { SCENARIOS } from './data/scenarios';
 import { sendJson } from './http';
 import { plain, type Rec } from './json';
-import { ControlError, type AppVersion, type LogEntry, type Override, type OverrideInput, type StandInState } from './state';
+import { ControlError, type AppVersion, type LogEntry, type Hold, type Override, type OverrideInput, type StandInState } from './state';
 import { decideSupport, refreshSupport, supportStatusRecord, type Decision } from './support';
 
 export interface SupportDecisionInput {
@@ -21,6 +21,11 @@ export interface Control {
   /** The seeding day ("YYYY-MM-DD") that demo dates are relative to. */
   today(): string;
   setOverride(o: OverrideInput): Override;
+  /**
+   * Like setOverride, but each matching request waits until `release()`, then gets the
+   * override's answer (or the real handler's when it names none). In process only.
+   */
+  hold(o: OverrideInput): Hold;
   overrides(): Override[];
   clearOverrides(): void;
   requests(): LogEntry[];
@@ -74,6 +79,7 @@ export function createControl(state: StandInState): Control {
     scenario: () => state.store.scenario,
     today: () => state.store.today,
     setOverride: (o) => copy(state.addOverride(checkOverride(o))),
+    hold: (o) => state.addHold(checkOverride(o)),
     overrides: () => copy(state.overrides),
     clearOverrides: () => {
       state.overrides = [];

@@ -65,6 +65,27 @@ export interface Who {
 
 const LOG_LIMIT = 5000;
 
+/** A request kept waiting by the stand-in until the test lets it go. */
+export interface Hold {
+  /** Resolves once a matching request has arrived and is waiting. */
+  readonly arrived: Promise<void>;
+  /** Lets the waiting request (and any later match) go on to its answer. */
+  release(): void;
+}
+
+interface Gate extends Hold {
+  arrive(): void;
+  readonly open: Promise<void>;
+}
+
+function newGate(): Gate {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  const open = new Promise<void>((r) => (release = r));
+  return { arrived, open, arrive, release };
+}
+
 export class ControlError extends Error {
   constructor(
     readonly status: number,
@@ -84,6 +105,8 @@ export class StandInState {
   /** Answers' texts carry markup and script (see hostile.ts). */
   hostileText = false;
   private nextOverrideId = 1;
+  /** Overrides whose requests wait for the test's release, by override id. */
+  private readonly gates = new Map<number, Gate>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly initial: StateOptions) {
@@ -99,6 +122,8 @@ export class StandInState {
     if (!isScenario(scenario)) throw new ControlError(400, `unknown scenario: ${scenario}`);
     if (today !== undefined && !isValidDay(today)) throw new ControlError(400, `invalid day: ${today}`);
     this.clearTimers();
+    // Whatever the last test still held goes on now, so it cannot land in the next one's state.
+    this.releaseHolds();
     this.sessions.clear();
     this.overrides = [];
     this.log = [];
@@ -127,6 +152,27 @@ export class StandInState {
     if (input.body !== undefined) o.body = input.body;
     this.overrides.push(o);
     return o;
+  }
+
+  /** An override whose matching requests wait until the returned hold is released. */
+  addHold(input: OverrideInput): Hold {
+    const o = this.addOverride(input);
+    const gate = newGate();
+    this.gates.set(o.id, gate);
+    return { arrived: gate.arrived, release: gate.release };
+  }
+
+  /** Waits while the override's requests are held; at once for the others. */
+  async passGate(o: Override): Promise<void> {
+    const gate = this.gates.get(o.id);
+    if (!gate) return;
+    gate.arrive();
+    await gate.open;
+  }
+
+  releaseHolds(): void {
+    for (const gate of this.gates.values()) gate.release();
+    this.gates.clear();
   }
 
   /** The first override for this request, counted as used. */

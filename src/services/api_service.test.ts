@@ -273,7 +273,12 @@ describe('failure texts are the client\'s own, in Italian', () => {
   it('a connection that cannot be made in time', async () => {
     // A port that takes the connection slowly is hard to get on the loopback: a port
     // whose adapter reports a connect time-out stands in for it.
-    const { auth } = newRig({ baseUrl: base, cookie: 'c', http: () => ({ send: () => Promise.reject(new HttpError('connect-timeout', 'Could not connect within 15000 ms')) }) });
+    const { auth } = newRig({
+      baseUrl: base,
+      cookie: 'c',
+      timeouts: { apiConnectMs: 2000 },
+      http: () => ({ send: () => Promise.reject(new HttpError('connect-timeout', 'Could not connect within 15000 ms')) }),
+    });
     const err = await new ApiService(auth).getSensors().catch((e: unknown) => e);
     expect((err as ApiError).message).toBe('Nessuna connessione al server entro 2 secondi');
   });

@@ -7,7 +7,7 @@ import type { HttpPort } from '../platform/ports';
 import { AuthService } from './auth_service';
 import { OfflineService } from './offline_service';
 import type { Observable } from './observable';
-import type { Timeouts } from './timeouts';
+import { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
 
 export interface SeenRequest {
   method: string;
@@ -98,8 +98,6 @@ export interface Rig {
   auth: AuthService;
 }
 
-/** Short limits, so that a test of a silent server ends quickly; tests that need other ones pass them. */
-export const SHORT_TIMEOUTS: Timeouts = { apiConnectMs: 2_000, apiReceiveMs: 2_000, updateConnectMs: 2_000 };
 
 /** A session service on a fresh Node platform, with the session state given (as after a login). */
 export function newRig(
@@ -117,7 +115,9 @@ export function newRig(
     http: session.http ? session.http(platform.http) : platform.http,
     preferences: platform.preferences,
     secrets: platform.secrets,
-    timeouts: { ...SHORT_TIMEOUTS, ...session.timeouts },
+    // The app's own limits: a real server on a loaded machine may need seconds for a login's hash.
+    // Tests of a silent server pass short ones.
+    timeouts: { ...DEFAULT_TIMEOUTS, ...session.timeouts },
   });
   auth.baseUrl = session.baseUrl ?? null;
   auth.cookie = session.cookie ?? null;
