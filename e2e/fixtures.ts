@@ -42,6 +42,7 @@ import { RELAY_PATH } from '../src/platform/relay-contract';
 import { freePort } from '../src/platform/node/testing';
 import { checkLoggedRequest, isServerNamedAddress, recordCalls } from './calls';
 import { E2E_DIST, E2E_HARNESS_DIST } from './paths';
+export { tapAgain } from './taps';
 
 export { expect, DEMO_ACCOUNTS, DEMO_PASSWORD };
 export type { LogEntry };
@@ -211,3 +212,4 @@ export function nextAnswer(page: Page, path: string): () => Promise<void> {
     await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))));
   };
 }
+

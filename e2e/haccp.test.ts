@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, login, test } from './fixtures';
+import { expect, login, tapAgain, test } from './fixtures';
 import { line, messageBar as messageBars, nextEvent, pullToRefresh, rgb, touchDrag } from './work_orders_kit';
 
 /** The newest message bar (earlier ones may still be leaving). */
@@ -198,9 +198,8 @@ test.describe('recording a check', () => {
     const input = d.locator('ion-input');
     for (const text of ['', '   ', 'abc', '3,5,1', '1.234,5', '75 °C']) {
       await valueField(d).fill(text);
-      await d.getByRole('button', { name: 'Salva' }).click();
+      await tapAgain(d.getByRole('button', { name: 'Salva' }), () => expect(input).toHaveClass(/ion-invalid/, { timeout: 1_000 }));
       await expect(messageBar(page, 'default')).toHaveText('Valore misurato non valido');
-      await expect(input).toHaveClass(/ion-invalid/);
     }
     await expect(dialog(page)).toBeVisible();
     await valueField(d).fill('75');

@@ -1,6 +1,7 @@
 // Screens come in their own chunks. A chunk that cannot be fetched fails like a
-// failed call: a red message, nothing opened, and the next tap fetches again.
-import { expect, login, test } from './fixtures';
+// failed call: a red message, nothing opened, and the next tap (once the burst is
+// over) fetches again.
+import { expect, login, tapAgain, test } from './fixtures';
 import { loginSuperAdmin, menu, requestScreen } from './support_kit';
 import { listScreen, messageBar } from './work_orders_kit';
 
@@ -14,8 +15,7 @@ test('a work-order list chunk that fails to load shows the failure; the next tap
   await expect(listScreen(page)).toHaveCount(0);
 
   await page.unroute(chunk);
-  await tile.click();
-  await expect(listScreen(page).getByTestId('work-order-card').first()).toBeVisible();
+  await tapAgain(tile, () => expect(listScreen(page).getByTestId('work-order-card').first()).toBeVisible({ timeout: 3_000 }));
 });
 
 test('the other screens are fetched while the dashboard is idle', async ({ page }) => {
@@ -38,6 +38,5 @@ test('a drop-down menu whose chunk fails to load says so; the next tap opens it'
   await expect(menu(page)).toHaveCount(0);
 
   await page.unroute(chunk);
-  await field.click();
-  await expect(menu(page).locator('.dropdown-option').first()).toBeVisible();
+  await tapAgain(field, () => expect(menu(page).locator('.dropdown-option').first()).toBeVisible({ timeout: 3_000 }));
 });

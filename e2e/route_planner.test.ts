@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, nextAnswer, test, type LogEntry } from './fixtures';
+import { expect, nextAnswer, tapAgain, test, type LogEntry } from './fixtures';
 import { dayOf, isoDay, openRoutePlanner, pickDay, routeScreen, shownDay } from './planning_kit';
 import { messageBar, rgb } from './work_orders_kit';
 
@@ -124,8 +124,7 @@ test.describe('the day\'s route', () => {
     const error = routeScreen(page).getByTestId('route-error');
     await expect(error).toContainText('Impossibile caricare il giro');
     await expect(summary(page)).toHaveCount(0);
-    await error.getByRole('button', { name: 'Riprova' }).click();
-    await expect(stops(page)).toHaveCount(7);
+    await tapAgain(error.getByRole('button', { name: 'Riprova' }), () => expect(stops(page)).toHaveCount(7, { timeout: 2_000 }));
     await expect(summary(page)).toHaveText(pill!);
     expect(requests(OPTIMIZE)).toHaveLength(4);
   });

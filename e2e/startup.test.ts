@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { MARIO, expect, login, loginForm, openApp, shortTimeouts, test } from './fixtures';
+import { MARIO, expect, login, loginForm, openApp, shortTimeouts, tapAgain, test } from './fixtures';
 import { E2E_DIST } from './paths';
 
 test.use({ openApp: false });
@@ -96,8 +96,7 @@ for (const [what, prefix, marker, text, offlineRetries, pageLoads] of missingChu
       expect(loads).toBe(0);
     }
     await page.unroute(`**/assets/${missing}`);
-    await retry.click();
-    await expect(page.locator('.login-screen')).toBeVisible();
+    await tapAgain(retry, () => expect(page.locator('.login-screen')).toBeVisible({ timeout: 3_000 }));
     await expect(failure(page)).toHaveCount(0);
     expect(loads).toBe(pageLoads);
     expect(errors).toEqual([]);

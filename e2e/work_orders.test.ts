@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import type { Control } from '../server/app';
-import { expect, login, test, type LogEntry } from './fixtures';
+import { expect, login, tapAgain, test, type LogEntry } from './fixtures';
 import {
   card,
   cardParts,
@@ -72,8 +72,9 @@ test.describe('status changes', () => {
     ];
     expect(await statusButtons(detail)).toEqual(['In Attesa', 'Completato']);
     for (const [button, sent, label, next] of steps) {
-      await detail.getByTestId('status-actions').getByRole('button', { name: button }).click();
-      await expect(messageBar(page, 'success')).toHaveText(`Stato aggiornato a ${sent}`);
+      await tapAgain(detail.getByTestId('status-actions').getByRole('button', { name: button }), () =>
+        expect(messageBar(page, 'success')).toHaveText(`Stato aggiornato a ${sent}`, { timeout: 3_000 }),
+      );
       await expect(detail.locator('.wo-status-badge')).toHaveText(label);
       expect(await statusButtons(detail)).toEqual(next);
     }

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_SERVER_URL } from '../../src/app/config';
 import { cards, catalogScreen, openProduct } from '../catalog_kit';
 import { detailScreen, messageBar, nextEvent, openDetail, statusButtons } from '../work_orders_kit';
+import { tapAgain } from '../taps';
 import { expect, login, test, type Device } from './fixtures';
 
 const requestsTo = (device: Device, path: string) => device.callsOf('CapacitorHttp', 'request').filter((o) => String(o.url).startsWith(`${DEFAULT_SERVER_URL}${path}`));
@@ -61,8 +62,7 @@ test.describe('a work order', () => {
     expect(requests(path)).toEqual([]);
 
     await device.setOnline(true);
-    await action(page, 'In Attesa').click();
-    await expect(messageBar(page, 'success')).toHaveText('Stato aggiornato a ON_HOLD');
+    await tapAgain(action(page, 'In Attesa'), () => expect(messageBar(page, 'success')).toHaveText('Stato aggiornato a ON_HOLD', { timeout: 5_000 }));
     expect(await statusButtons(detailScreen(page))).toEqual(['Riprendi']);
     expect(requests(path).map((r) => r.body)).toEqual(['{"status":"ON_HOLD"}']);
   });
@@ -130,8 +130,9 @@ for (const user of ['take', 'cancel'] as const) {
     if (user === 'take') {
       await expect(bar).toBeVisible();
     } else {
-      await page.getByTestId('dashboard-tile').filter({ hasText: 'Foto' }).click();
-      await expect.poll(() => device.callsOf('Camera').length).toBe(2);
+      await tapAgain(page.getByTestId('dashboard-tile').filter({ hasText: 'Foto' }), () =>
+        expect.poll(() => device.callsOf('Camera').length, { timeout: 5_000 }).toBe(2),
+      );
       await expect(page.locator('ion-toast')).toHaveCount(0);
     }
   });

@@ -37,7 +37,8 @@ test('a first start: nothing stored, the offline store made in its plug-in file,
   ]);
   // The app listens for the network, and Ionic for the back button, through the plug-ins.
   expect(device.callsOf('Network', 'addListener')).toEqual([{ eventName: 'networkStatusChange' }]);
-  expect(device.callsOf('App', 'addListener')).toEqual([{ eventName: 'backButton' }]);
+  // Ionic subscribes once its app element has started, which can be after the first screen shows.
+  await expect.poll(() => device.callsOf('App', 'addListener')).toEqual([{ eventName: 'backButton' }]);
   // No server call before signing in.
   expect(device.names('CapacitorHttp')).toEqual([]);
 

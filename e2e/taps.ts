@@ -1,0 +1,15 @@
+// A second action on the same control, for the screens' and the phone suite's tests.
+import { expect, type Locator } from '@playwright/test';
+
+/**
+ * Taps `control` for a new action right after its last one ended. A tap within a
+ * double tap's span of the one before belongs to the same burst and is dropped by
+ * design, so this taps again until `done` holds (the guard keeps an accepted tap
+ * from being repeated). `done` should use short waits.
+ */
+export async function tapAgain(control: Locator, done: () => Promise<unknown>): Promise<void> {
+  await expect(async () => {
+    await control.click({ timeout: 1_000 }).catch(() => undefined);
+    await done();
+  }).toPass();
+}
