@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, nextAnswer, test, type LogEntry } from './fixtures';
+import { expect, nextAnswer, tapAgain, test, type LogEntry } from './fixtures';
 import { calendarScreen, dayOf, isoDay, openCalendar, pickDay, shownDay } from './planning_kit';
 import { rgb } from './work_orders_kit';
 
@@ -140,7 +140,10 @@ test('the refresh action stays usable during a load; only the latest answer land
   const emptiedAnswer = nextAnswer(page, EVENTS);
   await calendarScreen(page).getByRole('button', { name: 'Aggiorna' }).click();
   await expect(calendarScreen(page).locator('ion-spinner')).toBeVisible();
-  await calendarScreen(page).getByRole('button', { name: 'Aggiorna' }).click();
+  // A new press, after the first one's double-tap span.
+  await tapAgain(calendarScreen(page).getByRole('button', { name: 'Aggiorna' }), () =>
+    expect.poll(() => requests(EVENTS).length, { timeout: 1_000 }).toBe(4),
+  );
   await expect(cards(page).first()).toBeVisible();
   emptied.release();
   await emptiedAnswer();

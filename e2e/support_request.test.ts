@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, nextAnswer, loginAs, test } from './fixtures';
+import { expect, loginAs, nextAnswer, tapAgain, test } from './fixtures';
 import {
   REASON,
   SUPER_ADMIN,
@@ -300,8 +300,7 @@ test.describe('sending', () => {
       await expect(reasonField(page)).toHaveValue(REASON);
       expect(requests(REQUEST)).toHaveLength(1);
 
-      await submitButton(page).click();
-      await expect(pendingScreen(page)).toBeVisible();
+      await tapAgain(submitButton(page), () => expect(pendingScreen(page)).toBeVisible({ timeout: 3_000 }));
       expect(requests(REQUEST)).toHaveLength(2);
     });
   }
