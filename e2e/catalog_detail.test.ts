@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, nextAnswer, test } from './fixtures';
+import { expect, nextAnswer, tapAgain, test } from './fixtures';
 import { catalogScreen, detailScreen, openCatalog, openProduct, searchField } from './catalog_kit';
 import { launcherRecord } from './launcher';
 import { line, rgb, touchDrag } from './work_orders_kit';
@@ -188,7 +188,12 @@ test.describe('text and documents', () => {
     await page.waitForTimeout(300);
     expect(await launcherRecord(page)).toEqual({ asked: [], opened: [] });
 
-    for (const name of ['Intent', 'Relativo con barra', 'Sicuro']) await rows.filter({ hasText: name }).click();
+    // One document per burst: a tap inside the last one's double-tap span is dropped.
+    for (const [i, name] of ['Intent', 'Relativo con barra', 'Sicuro'].entries()) {
+      await tapAgain(rows.filter({ hasText: name }), () =>
+        expect.poll(async () => (await launcherRecord(page)).opened.length, { timeout: 1_000 }).toBe(i + 1),
+      );
+    }
     const handed = ['http://intent//scan/#Intent;end', `${serverBaseUrl}/files/docs/cm32-installazione.pdf`, 'https://127.0.0.1:9/scheda.pdf'];
     await expect.poll(async () => (await launcherRecord(page)).opened).toEqual(handed);
     // Nothing is shown for any of them.
