@@ -2,10 +2,10 @@
 // deploys the app runs it, with the password from the environment or a pipe.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkServer } from '../contract/server-check';
 import { DEMO_PASSWORD, type LogEntry, type OverrideInput } from '../server/app';
-import { expectAnswersInContract, startGuardedServer } from '../server/test-kit';
+import { sharedServer } from '../server/test-kit';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const TSX = resolve(ROOT, 'node_modules/.bin/tsx');
@@ -71,16 +71,7 @@ const WITHOUT_ORDERS = TECHNICIAN_CALLS.filter((c) => c !== 'GET api/v1/work-ord
 
 // One server for the file, reset before each test: the checks run one at a time, so
 // that a loaded machine does not push them past their time-outs.
-let server: Awaited<ReturnType<typeof startGuardedServer>>;
-beforeAll(async () => {
-  server = await startGuardedServer({ scenario: 'demo' });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset('demo');
-  server.guard.clear();
-});
-afterEach(() => expectAnswersInContract(server.guard));
+const server = sharedServer('demo');
 
 describe('check-server against the stand-in server', { timeout: 60_000 }, () => {
   it.each([
@@ -93,11 +84,11 @@ describe('check-server against the stand-in server', { timeout: 60_000 }, () => 
       ['POST api/v1/auth/login', 'GET api/v1/users/me', 'GET api/v1/support-access/tenants', 'GET api/v1/support-access/tenants/', 'GET download/app-version'],
     ],
   ])('%s (%s): every read call of the role matches, nothing is written, no secret is shown', async (email, _role, calls) => {
-    const run = await checkInProcess(server.baseUrl, email, DEMO_PASSWORD);
+    const run = await checkInProcess(server().baseUrl, email, DEMO_PASSWORD);
     expect(run.out).toContain(`Esito: tutte le ${calls.length} chiamate corrispondono a quello che l'app legge.`);
     if (calls === WITHOUT_ORDERS) expect(run.out).toContain("GET api/v1/work-orders/{id}: nessun intervento con un id intero nell'elenco");
     expect(run.code).toBe(0);
-    const log = server.control.requests();
+    const log = server().control.requests();
     const sent = log.map((e) => `${e.method} ${e.path}${e.query ? `?${e.query}` : ''}`);
     expect(sent.map((s, i) => s.startsWith(calls[i]!) && s)).toEqual(sent);
     expect(sent).toHaveLength(calls.length);
@@ -126,8 +117,8 @@ describe('check-server against the stand-in server', { timeout: 60_000 }, () => 
     ['a login that sets no session cookie', { method: 'POST', path: 'api/v1/auth/login', body: '{"success":true,"user":{}}' }, 15_000, 'intestazione set-cookie: mancante, atteso un valore con "JSESSIONID="'],
   ];
   it.each(broken)('%s is reported at its place, with exit status 1', async (_name, override, timeoutMs, finding) => {
-    server.control.setOverride(override);
-    const run = await checkInProcess(server.baseUrl, 'mario.rossi@verlonti.it', DEMO_PASSWORD, timeoutMs);
+    server().control.setOverride(override);
+    const run = await checkInProcess(server().baseUrl, 'mario.rossi@verlonti.it', DEMO_PASSWORD, timeoutMs);
     const call = `${override.method} ${override.path}`;
     // The finding stands under its call in the list of problems.
     const problems = run.out.slice(run.out.indexOf('Problemi'));
@@ -135,17 +126,17 @@ describe('check-server against the stand-in server', { timeout: 60_000 }, () => 
     expect(problems.slice(problems.indexOf(`  ${call}`))).toContain(`    ${finding}\n`);
     expect(run.out).toMatch(/Esito: 1 problema in 1 chiamata su \d+\./);
     expect(run.code).toBe(1);
-    const log = server.control.requests();
+    const log = server().control.requests();
     expectReadOnly(log);
     for (const secret of [DEMO_PASSWORD, ...cookiesOf(log)]) expect(run.out).not.toContain(secret);
   });
 
   describe('the command', () => {
     it('takes the password from a pipe, exits 0 when all matches, and shows no secret', async () => {
-      const run = await runCheck(['--server-url', server.baseUrl, '--email', 'mario.rossi@verlonti.it'], { stdin: `${DEMO_PASSWORD}\n` });
+      const run = await runCheck(['--server-url', server().baseUrl, '--email', 'mario.rossi@verlonti.it'], { stdin: `${DEMO_PASSWORD}\n` });
       expect(run.out).toContain(`Esito: tutte le ${TECHNICIAN_CALLS.length} chiamate corrispondono`);
       expect(run.code).toBe(0);
-      const log = server.control.requests();
+      const log = server().control.requests();
       expectReadOnly(log);
       for (const secret of [DEMO_PASSWORD, ...cookiesOf(log)]) expect(run.out).not.toContain(secret);
     });
@@ -157,11 +148,11 @@ describe('check-server against the stand-in server', { timeout: 60_000 }, () => 
       ['no e-mail', [], { password: DEMO_PASSWORD }, 'Uso: npm run check-server'],
       ['a time-out that is no number', ['--email', 'mario.rossi@verlonti.it', '--timeout', 'presto'], { password: DEMO_PASSWORD }, '--timeout: da 0 a 600 secondi'],
     ] as const)('%s: exit status 1 and says why', async (_name, args, opts, says) => {
-      server.control.setOverride({ method: 'GET', path: 'api/v1/assets', body: '{}' });
-      const run = await runCheck(['--server-url', server.baseUrl, ...args], opts);
+      server().control.setOverride({ method: 'GET', path: 'api/v1/assets', body: '{}' });
+      const run = await runCheck(['--server-url', server().baseUrl, ...args], opts);
       expect(run.out).toContain(says);
       expect(run.code).toBe(1);
-      expectReadOnlyOrNothing(server.control.requests());
+      expectReadOnlyOrNothing(server().control.requests());
       expect(run.out).not.toContain('Sbagliata1!');
     });
   });

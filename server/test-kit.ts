@@ -1,5 +1,5 @@
 // Shared helpers of the server tests: a fresh server per test and a small HTTP client.
-import { afterEach, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { answerGuard, type AnswerGuard } from '../contract/guard';
 import { DEMO_PASSWORD, startStandInServer, type StandInOptions, type StandInServer } from './app';
 
@@ -84,6 +84,27 @@ export function expectAnswersInContract(guard: AnswerGuard): void {
   const found = guard.findings();
   guard.clear();
   expect(found, 'answers of the stand-in server outside the server contract').toEqual([]);
+}
+
+/**
+ * One server for the whole file, set back to `scenario` before each test, its
+ * answers held to the contract after each.
+ */
+export function sharedServer(scenario: string): () => StandInServer & { guard: AnswerGuard } {
+  let server: (StandInServer & { guard: AnswerGuard }) | undefined;
+  beforeAll(async () => {
+    server = await startGuardedServer({ scenario });
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    server!.control.reset(scenario);
+    server!.guard.clear();
+  });
+  afterEach(() => expectAnswersInContract(server!.guard));
+  return () => {
+    if (!server) throw new Error('server not started');
+    return server;
+  };
 }
 
 /** A new server on a free loopback port for every test of the file. */

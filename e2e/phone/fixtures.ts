@@ -16,6 +16,7 @@
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, startStandInServer, type Control, type LogEntry, type StandInServer } from '../../server/app';
+import { loginForm } from '../fixtures';
 import { E2E_PHONE_DIST } from '../paths';
 import { WEBVIEW_ORIGIN, openShell } from './android_shell';
 import { Device } from './device';
@@ -104,15 +105,8 @@ export const test = base.extend<TestFixtures, { server: StandInServer }>({
   },
 });
 
-/** The login form's fields and button. */
-export function loginForm(page: Page) {
-  return {
-    url: page.getByLabel('Server URL'),
-    email: page.getByLabel('Email'),
-    password: page.getByLabel('Password', { exact: true }),
-    submit: page.getByRole('button', { name: 'ACCEDI' }),
-  };
-}
+
+export { loginForm };
 
 /** Signs in through the login form with its default server address and waits for the dashboard. */
 export async function login(page: Page, email = 'mario.rossi@verlonti.it'): Promise<void> {

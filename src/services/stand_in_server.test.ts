@@ -1,6 +1,6 @@
 // The services end to end against the stand-in maintenance server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { expectAnswersInContract, startGuardedServer } from '../../server/test-kit';
+import { describe, expect, it } from 'vitest';
+import { sharedServer } from '../../server/test-kit';
 import { ApiService } from './api_service';
 import { AUTH_TOKEN_KEY, BASE_URL_KEY, AuthService } from './auth_service';
 import { ApiError } from './http_client';
@@ -9,31 +9,21 @@ import { UpdateService, type UpdateDialogRequest } from './update_service';
 import { newRig, watch } from './test-support';
 
 const PASSWORD = 'Demo2026!';
-let server: Awaited<ReturnType<typeof startGuardedServer>>;
+const server = sharedServer('demo');
 
-beforeAll(async () => {
-  server = await startGuardedServer({ scenario: 'demo' });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset('demo');
-  server.guard.clear();
-});
-afterEach(() => expectAnswersInContract(server.guard));
-
-const log = (path: string) => server.control.requests().filter((e) => e.path === path);
+const log = (path: string) => server().control.requests().filter((e) => e.path === path);
 
 async function signedIn(email: string) {
   const rig = newRig();
-  expect(await rig.auth.login(server.baseUrl, email, PASSWORD)).toBe(true);
+  expect(await rig.auth.login(server().baseUrl, email, PASSWORD)).toBe(true);
   return rig;
 }
 
 describe('session', () => {
   it('signs in the demo technician and restores the session at the next start', async () => {
     const { auth, platform } = newRig();
-    expect(await auth.login(server.baseUrl.replace(/\/$/, ''), 'mario.rossi@verlonti.it', PASSWORD)).toBe(true);
-    expect(auth.baseUrl).toBe(server.baseUrl);
+    expect(await auth.login(server().baseUrl.replace(/\/$/, ''), 'mario.rossi@verlonti.it', PASSWORD)).toBe(true);
+    expect(auth.baseUrl).toBe(server().baseUrl);
     expect(auth.cookie).toMatch(/^JSESSIONID=[^;\s]+$/);
     expect(auth.fullName).toBe('Mario Rossi');
     expect(auth.isSuperAdmin).toBe(false);
@@ -49,9 +39,9 @@ describe('session', () => {
 
   it('refuses a wrong password without storing anything', async () => {
     const { auth, platform } = newRig();
-    expect(await auth.login(server.baseUrl, 'mario.rossi@verlonti.it', 'demo2026!')).toBe(false);
+    expect(await auth.login(server().baseUrl, 'mario.rossi@verlonti.it', 'demo2026!')).toBe(false);
     expect(auth.cookie).toBeNull();
-    expect(auth.baseUrl).toBe(server.baseUrl);
+    expect(auth.baseUrl).toBe(server().baseUrl);
     expect(await platform.preferences.get(BASE_URL_KEY)).toBeNull();
     expect(await platform.secrets.get(AUTH_TOKEN_KEY)).toBeNull();
   });
@@ -104,7 +94,7 @@ describe('consented support access', () => {
     expect(await auth.openSupportSession(requestId!)).toBe(false);
     expect([auth.isSuperAdmin, told.count]).toEqual([true, 0]);
 
-    server.control.decideSupport(requestId!, { status: 'APPROVED' });
+    server().control.decideSupport(requestId!, { status: 'APPROVED' });
     expect(await auth.openSupportSession(requestId!)).toBe(true);
     expect(auth.fullName).toBe('Mario Rossi');
     expect(auth.impersonatorEmail).toBe('superadmin@orvantis.it');
@@ -128,12 +118,12 @@ describe('consented support access', () => {
 
 describe('update check', () => {
   it('offers the version the server announces, at an address below the base URL', async () => {
-    server.control.setAppVersion({ version: '9.9.9', forceUpdate: false, downloadUrl: '/download/orvantis.apk' });
+    server().control.setAppVersion({ version: '9.9.9', forceUpdate: false, downloadUrl: '/download/orvantis.apk' });
     const { auth, platform } = await signedIn('mario.rossi@verlonti.it');
     const dialogs: UpdateDialogRequest[] = [];
     const screen = { isShown: () => true };
     await new UpdateService(auth, { appInfo: platform.appInfo, urlLauncher: platform.urlLauncher, presenter: { show: (d) => dialogs.push(d) } }).checkForUpdate(screen);
-    expect(dialogs).toEqual([{ screen, version: '9.9.9', mandatory: false, downloadUrl: `${server.baseUrl}download/orvantis.apk` }]);
+    expect(dialogs).toEqual([{ screen, version: '9.9.9', mandatory: false, downloadUrl: `${server().baseUrl}download/orvantis.apk` }]);
     expect(log('download/app-version').map((e) => e.headers['cookie'])).toEqual([undefined]);
   });
 });
