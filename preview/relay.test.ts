@@ -417,12 +417,13 @@ describe('relay: what it will not send', () => {
     ];
     for (const [field, value] of bad) {
       hits.length = 0;
-      const body = `{"method":"GET","url":"${target.url}/x","headers":{},"followRedirects":false,"${field}":${value}}`;
+      // A path of its own: the 1 ms request above may still reach the target late.
+      const body = `{"method":"GET","url":"${target.url}/refused","headers":{},"followRedirects":false,"${field}":${value}}`;
       const res = await rawRequest(port, { method: 'POST', path: RELAY_PATH, headers: { [RELAY_TOKEN_HEADER]: host.token }, body });
       const a = JSON.parse(res.body) as RelayAnswer;
       expect([field, value, a.ok]).toEqual([field, value, false]);
       if (!a.ok) expect(a.error.message).toMatch(new RegExp(`^Tempo limite non valido \\(${field}: .+\\): deve essere tra 1 e ${MAX_RELAY_TIMEOUT_MS} millisecondi$`));
-      expect(hits).toEqual([]);
+      expect(hits).not.toContain('/refused');
     }
   });
 
