@@ -183,6 +183,9 @@ export interface FrameStats {
  * steps of 80 % of its height, one per frame, timing every frame.
  */
 export async function scrollThrough(scroller: Locator): Promise<FrameStats> {
+  // A phone has no pointer resting over the list: the tap that opened it would
+  // otherwise leave the mouse there, and every frame would update hover states.
+  await scroller.page().mouse.move(0, 0);
   return scroller.evaluate(async (el) => {
     const content = el as Partial<HTMLIonContentElement>;
     const s = content.getScrollElement ? await content.getScrollElement() : (el as HTMLElement);

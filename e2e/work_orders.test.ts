@@ -188,6 +188,61 @@ test.describe('list', () => {
     await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
   });
 
+  test('scrolled through, each card shows its own order at its own place, with cards handed on between rows', async ({ page, control, requests }) => {
+    // Every third title takes two lines, so rows handed on change height.
+    const orders = Array.from({ length: 300 }, (_, i) => ({
+      id: 5000 + i,
+      orderNumber: `WO-${i}`,
+      title: i % 3 === 0 ? `Ordine ${i}: sostituzione completa del gruppo frigorifero e verifica delle tenute` : `Ordine ${i}`,
+      status: ['SCHEDULED', 'ON_HOLD', 'COMPLETED'][i % 3],
+      priority: 'LOW',
+    }));
+    control.setOverride({ method: 'GET', path: 'api/v1/work-orders/my', body: JSON.stringify(orders) });
+    await openWorkOrders(page);
+    const list = listScreen(page);
+    await expect(list.getByTestId('work-order-card').first()).toBeVisible();
+    const content = list.locator('ion-content');
+    // Mark the first cards' elements: later rows that show in them were handed on.
+    await list.locator('.virtual-row').evaluateAll((els) => els.forEach((el) => ((el as HTMLElement & { first?: boolean }).first = true)));
+
+    /** What is wrong with the rows drawn now: content of another order, or a gap other than 12 px. */
+    const problems = () =>
+      list.locator('.virtual-row').evaluateAll((els) => {
+        const rows = els
+          .map((el) => ({
+            index: Number(el.getAttribute('data-index')),
+            number: el.querySelector('.wo-card-number')?.textContent,
+            title: el.querySelector('.wo-card-title')?.textContent ?? '',
+            top: el.getBoundingClientRect().top,
+            bottom: el.getBoundingClientRect().bottom,
+            handedOn: (el as HTMLElement & { first?: boolean }).first === true,
+          }))
+          .sort((a, b) => a.index - b.index);
+        const found: string[] = [];
+        rows.forEach((r, k) => {
+          if (r.number !== `WO-${r.index}` || !r.title.startsWith(`Ordine ${r.index}`)) found.push(`row ${r.index} shows ${r.number}`);
+          const next = rows[k + 1];
+          if (next && next.index === r.index + 1 && Math.abs(next.top - r.bottom - 12) > 1) found.push(`gap ${next.top - r.bottom} after row ${r.index}`);
+        });
+        return { found, handedOn: rows.filter((r) => r.handedOn && r.index > 20).length };
+      });
+
+    let handedOn = 0;
+    for (let step = 0; step < 40; step++) {
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollByPoint(0, 500, 0));
+      await expect.poll(async () => (await problems()).found).toEqual([]);
+      handedOn = Math.max(handedOn, (await problems()).handedOn);
+    }
+    expect(handedOn).toBeGreaterThan(0);
+
+    // A card handed on opens its own order.
+    const target = list.locator('.virtual-row').filter({ has: page.locator('.wo-card-number', { hasText: /^WO-\d+$/ }) }).nth(2);
+    const index = Number(await target.getAttribute('data-index'));
+    await target.getByTestId('work-order-card').click();
+    await expect(detailScreen(page).locator('.wo-detail-title')).toHaveText(orders[index]!.title);
+    await expect.poll(() => detailGets(requests()).map((r) => r.path)).toEqual([`api/v1/work-orders/${5000 + index}`]);
+  });
+
   test('the bottom item "Interventi" opens the list too', async ({ page }) => {
     await login(page);
     await page.locator('.bottom-nav').getByRole('button', { name: 'Interventi' }).click();

@@ -23,9 +23,40 @@ export interface VirtualRowsProps<T> {
   rowClassName?: string;
   /** Called once with the virtualizer when the scroller is known (scroll to a row, …). */
   onVirtualizer?: (v: Virtualizer<HTMLElement, Element>) => void;
+  /**
+   * Rows hold no state of their own (a card of the item's fields): a row that
+   * leaves the view hands its elements to the one that enters, so scrolling
+   * updates text instead of creating Ionic elements frame after frame.
+   */
+  recycle?: boolean;
 }
 
 type AnyVirtualizer = Virtualizer<HTMLElement, Element>;
+
+/**
+ * Gives each row in view a slot: rows still in view keep theirs, rows coming in
+ * take the slots the rows gone out left. Slots are React keys, so a slot's DOM
+ * stays and only its content changes.
+ */
+export function assignSlots(keys: readonly Key[], previous: ReadonlyMap<Key, number>): Map<Key, number> {
+  const next = new Map<Key, number>();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const slot = previous.get(key);
+    if (slot !== undefined && !taken.has(slot)) {
+      next.set(key, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (const key of keys) {
+    if (next.has(key)) continue;
+    while (taken.has(free)) free++;
+    next.set(key, free);
+    taken.add(free);
+  }
+  return next;
+}
 
 function sizeFromEntry(el: Element, entry: ResizeObserverEntry | undefined, v: AnyVirtualizer): number {
   const box = entry?.borderBoxSize?.[0];
@@ -48,6 +79,7 @@ export function VirtualRows<T>({
   overscan = 4,
   rowClassName,
   onVirtualizer,
+  recycle = false,
 }: VirtualRowsProps<T>) {
   // Rows of one fixed estimate are alike: once one is measured, the rows not yet
   // drawn are taken to be its size, so each new row no longer moves every row
@@ -83,13 +115,41 @@ export function VirtualRows<T>({
     }
   }, [virtualizer, onVirtualizer, scrollElement]);
 
+  // A slot's element is measured again when it shows another row: React calls
+  // a ref anew when the callback changes, so there is one callback per slot and index.
+  const slots = useRef(new Map<Key, number>());
+  const slotRefs = useRef(new Map<number, { index: number; ref: (el: Element | null) => void }>());
+  const rowRef = (slot: number, index: number) => {
+    const known = slotRefs.current.get(slot);
+    if (known?.index === index) return known.ref;
+    const ref = (el: Element | null) => virtualizer.measureElement(el);
+    slotRefs.current.set(slot, { index, ref });
+    return ref;
+  };
+
+  let rows = virtualizer.getVirtualItems();
+  if (recycle) {
+    slots.current = assignSlots(rows.map((row) => row.key), slots.current);
+    // Moving an element re-connects every Ionic element in it, which costs what
+    // creating it did: while scrolling the rows stay in slot order. At rest they
+    // go back to the order of the list, for the reading and tab order.
+    if (virtualizer.isScrolling) rows = [...rows].sort((a, b) => slots.current.get(a.key)! - slots.current.get(b.key)!);
+  }
+
   return (
     <div className="virtual-rows" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
+      {rows.map((row) => {
         const style: CSSProperties = { transform: `translateY(${row.start - scrollMargin}px)` };
         if (padding) style.padding = `0 ${padding}px`;
+        const slot = recycle ? slots.current.get(row.key)! : undefined;
         return (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={rowClassName ? `virtual-row ${rowClassName}` : 'virtual-row'} style={style}>
+          <div
+            key={slot ?? row.key}
+            data-index={row.index}
+            ref={slot === undefined ? virtualizer.measureElement : rowRef(slot, row.index)}
+            className={rowClassName ? `virtual-row ${rowClassName}` : 'virtual-row'}
+            style={style}
+          >
             {renderItem(items[row.index]!, row.index)}
           </div>
         );
@@ -118,6 +178,8 @@ export interface VirtualListProps<T> {
   contentRef?: RefObject<HTMLIonContentElement | null>;
   /** The rows hold nothing focusable: the list itself takes focus, so a keyboard can scroll it. */
   focusable?: boolean;
+  /** See VirtualRowsProps.recycle. */
+  recycle?: boolean;
 }
 
 /** A screen body: IonContent, optional pull-to-refresh, and the virtualized rows. */

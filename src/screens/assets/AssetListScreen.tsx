@@ -50,6 +50,7 @@ export function AssetListScreen() {
         <VirtualList
           items={_assets}
           estimateSize={76}
+          recycle
           renderItem={(asset) => <AssetCard asset={asset} />}
           onRefresh={_load}
           focusable

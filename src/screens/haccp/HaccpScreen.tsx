@@ -128,7 +128,7 @@ export function HaccpScreen() {
     ) : _ccps.length === 0 ? (
       <Centred text="Nessun CCP configurato" />
     ) : (
-      <VirtualList items={_ccps} estimateSize={80} onRefresh={_load} renderItem={(ccp) => <CcpCard ccp={ccp} onCheck={_newCheckDialog} />} />
+      <VirtualList items={_ccps} estimateSize={80} onRefresh={_load} recycle renderItem={(ccp) => <CcpCard ccp={ccp} onCheck={_newCheckDialog} />} />
     );
 
   const _buildChecksTab = () =>
@@ -137,7 +137,7 @@ export function HaccpScreen() {
     ) : _checks.length === 0 ? (
       <Centred text="Nessun controllo registrato" />
     ) : (
-      <VirtualList items={_checks} estimateSize={72} onRefresh={_load} focusable renderItem={(check) => <CheckCard check={check} />} />
+      <VirtualList items={_checks} estimateSize={72} onRefresh={_load} focusable recycle renderItem={(check) => <CheckCard check={check} />} />
     );
 
   const ccpTab = `${ids}-ccps`;

@@ -39,6 +39,7 @@ export function MapScreen() {
         <VirtualList
           items={_assets}
           estimateSize={76}
+          recycle
           renderItem={(asset) => <MapCard asset={asset} />}
           onRefresh={_load}
           focusable

@@ -97,6 +97,7 @@ export function SensorDetailScreen({ sensorId }: SensorDetailScreenProps) {
             </div>
           }
           footer={_readings.length === 0 ? <div className="sensor-no-readings">Nessuna lettura</div> : undefined}
+          recycle
           renderItem={(reading) => <ReadingCard reading={reading} sensor={_sensor} />}
         />
       )}

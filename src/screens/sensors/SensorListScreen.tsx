@@ -75,6 +75,7 @@ export function SensorListScreen() {
           estimateSize={88}
           onRefresh={_load}
           testId="sensor-list"
+          recycle
           renderItem={(sensor) => <SensorCard sensor={sensor} onOpen={openDetail} />}
         />
       )}

@@ -68,6 +68,7 @@ export function TicketListScreen() {
         <VirtualList
           items={_tickets}
           estimateSize={88}
+          recycle
           renderItem={(ticket) => <TicketCard ticket={ticket} />}
           onRefresh={_load}
           focusable

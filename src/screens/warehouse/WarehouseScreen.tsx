@@ -80,6 +80,7 @@ export function WarehouseScreen() {
           estimateSize={CARD_HEIGHT}
           gap={8}
           padding={16}
+          recycle
           renderItem={(item) => <ItemCard item={item} />}
           onRefresh={_load}
           focusable

@@ -68,6 +68,7 @@ function WorkOrderCards({ workOrders, onRefresh, onOpen }: CardsProps) {
       padding={LIST_PADDING}
       onRefresh={onRefresh}
       rowClassName="wo-list-row"
+      recycle
       renderItem={(wo) => <WorkOrderCard wo={wo} onOpen={onOpen} />}
     />
   );
