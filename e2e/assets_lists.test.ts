@@ -9,7 +9,7 @@ const assetList = (page: Page) => page.locator('.asset-list-screen');
 const mapList = (page: Page) => page.locator('.map-screen');
 const assetPage = (n: number) => Array.from({ length: n }, (_, i) => demoAsset(i + 1));
 /** The colour of the large icon over an empty view's texts. */
-const emptyIconColour = (screen: Locator) => screen.locator('.centred-view ion-icon').evaluate((el) => getComputedStyle(el).color);
+const emptyIconColour = (screen: Locator) => screen.locator('.centred-view .app-icon').evaluate((el) => getComputedStyle(el).color);
 
 async function openFromDashboard(page: Page, tap: (page: Page) => Promise<void>): Promise<void> {
   await login(page);

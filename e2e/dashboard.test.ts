@@ -39,6 +39,20 @@ test('greets the user and shows the fourteen tiles in order with their badges', 
   await expect(page.getByTestId('support-banner')).toHaveCount(0);
 });
 
+test('each tile paints its own icon, 40 px, in the tile colour', async ({ page }) => {
+  const icons = await page.getByTestId('dashboard-tile').evaluateAll((cards) =>
+    cards.map((c) => {
+      const icon = c.querySelector('.app-icon') as HTMLElement;
+      const badge = c.querySelector('.dashboard-tile-label') as HTMLElement;
+      const s = getComputedStyle(icon);
+      return { paint: s.backgroundColor === s.color && s.color !== getComputedStyle(badge).color, size: [s.width, s.height], mask: s.maskImage };
+    }),
+  );
+  expect(icons.map((i) => [i.paint, i.size])).toEqual(TILES.map(() => [true, ['40px', '40px']]));
+  expect(icons.every((i) => i.mask.startsWith('url("data:image/svg+xml,'))).toBe(true);
+  expect(new Set(icons.map((i) => i.mask)).size).toBe(TILES.length);
+});
+
 test('the top bar has the scanner, bell and logout actions, the scanner with its tooltip', async ({ page }) => {
   const actions = dashboard(page).locator('ion-header ion-buttons[slot="end"]').getByRole('button');
   await expect(actions).toHaveCount(3);

@@ -56,7 +56,7 @@ async function checkCards(page: Page, n: number) {
       date: await c.locator('.haccp-card-subtitle').textContent(),
       mark: await c.locator('.haccp-mark').textContent(),
       markColor: await c.locator('.haccp-mark').evaluate((el) => getComputedStyle(el).color),
-      iconColor: await c.locator('ion-icon').first().evaluate((el) => getComputedStyle(el).color),
+      iconColor: await c.locator('.app-icon').first().evaluate((el) => getComputedStyle(el).color),
     });
   }
   return out;

@@ -69,7 +69,7 @@ function allCards(page: Page): Promise<CardView[]> {
           number: q('.ticket-card-number').textContent ?? '',
           title: q('.ticket-card-title').textContent ?? '',
           status: q('.ticket-status').textContent ?? '',
-          icon: getComputedStyle(q('.ticket-disc ion-icon')).color,
+          icon: getComputedStyle(q('.ticket-disc .app-icon')).color,
           disc: getComputedStyle(q('.ticket-disc')).backgroundColor,
           badge: getComputedStyle(q('.ticket-status')).backgroundColor,
         });
@@ -193,7 +193,7 @@ test.describe('ticket form', () => {
     expect(posts(requests(TICKETS)).map((r) => r.body)).toEqual([
       '{"title":"Controllo annuale","description":"Riga uno\\nRiga due","priority":"CRITICAL","ticketType":"PREVENTIVE","source":"MOBILE"}',
     ]);
-    await expect(cards(page).first().locator('.ticket-disc ion-icon')).toHaveCSS('color', rgb(RED));
+    await expect(cards(page).first().locator('.ticket-disc .app-icon')).toHaveCSS('color', rgb(RED));
   });
 
   test('a blank title is refused on press: the message stays until the next press, nothing is sent', async ({ page, requests }) => {

@@ -3,6 +3,7 @@
 //   <Icon svg={build} color="#fff" size={20} />
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import './icon.css';
 
 const cache = new Map<string, string>();
 
@@ -30,15 +31,43 @@ export interface IconProps {
   'aria-label'?: string;
 }
 
+const masks = new Map<string, string>();
+
+/** The CSS image of an SVG text, for a mask: encoded, since it sits in url("…"). */
+function maskImage(svg: string): string {
+  let image = masks.get(svg);
+  if (!image) {
+    image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    masks.set(svg, image);
+  }
+  return image;
+}
+
 export function Icon({ svg, color, size, slot, className, style, ...rest }: IconProps) {
+  const label = rest['aria-label'];
+  if (slot === undefined && size !== undefined) {
+    // Free-standing with a size of its own: a plain element painted through the
+    // icon as a mask. An ion-icon costs a component, a shadow root and an SVG
+    // parse per copy, which a screen of cards pays dozens of times.
+    return (
+      <span
+        className={className ? `app-icon ${className}` : 'app-icon'}
+        role={label ? 'img' : undefined}
+        aria-label={label}
+        aria-hidden={label ? undefined : 'true'}
+        style={{ color, fontSize: `${size}px`, maskImage: maskImage(svg), WebkitMaskImage: maskImage(svg), ...style }}
+      />
+    );
+  }
+  // In a slot, Ionic's own rules for slotted icons size and place it.
   return (
     <IonIcon
       icon={iconData(svg)}
       slot={slot}
       className={className}
       // A string: React writes a custom element's boolean true as an empty attribute, which hides nothing.
-      aria-hidden={rest['aria-label'] ? undefined : 'true'}
-      aria-label={rest['aria-label']}
+      aria-hidden={label ? undefined : 'true'}
+      aria-label={label}
       style={{ color, fontSize: size ? `${size}px` : undefined, ...style }}
     />
   );
