@@ -230,8 +230,13 @@ test.describe('list', () => {
     let handedOn = 0;
     for (let step = 0; step < 40; step++) {
       await content.evaluate((el) => (el as HTMLIonContentElement).scrollByPoint(0, 500, 0));
-      await expect.poll(async () => (await problems()).found).toEqual([]);
-      handedOn = Math.max(handedOn, (await problems()).handedOn);
+      await expect
+        .poll(async () => {
+          const now = await problems();
+          handedOn = Math.max(handedOn, now.handedOn);
+          return now.found;
+        })
+        .toEqual([]);
     }
     expect(handedOn).toBeGreaterThan(0);
 

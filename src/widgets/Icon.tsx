@@ -5,21 +5,28 @@ import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import './icon.css';
 
-const cache = new Map<string, string>();
+/** Each icon's address is built once and kept: the same few texts come back on every card. */
+function perSvg(build: (svg: string) => string): (svg: string) => string {
+  const built = new Map<string, string>();
+  return (svg) => {
+    let value = built.get(svg);
+    if (value === undefined) {
+      value = build(svg);
+      built.set(svg, value);
+    }
+    return value;
+  };
+}
 
 /**
  * The data address IonIcon takes for an SVG text. IonIcon parses the address
  * text itself as markup, so the SVG goes in unencoded. The icons carry no fill
  * of their own: they take IonIcon's `fill: currentColor`, i.e. the `color` prop.
  */
-export function iconData(svg: string): string {
-  let uri = cache.get(svg);
-  if (!uri) {
-    uri = `data:image/svg+xml;utf8,${svg}`;
-    cache.set(svg, uri);
-  }
-  return uri;
-}
+export const iconData = perSvg((svg) => `data:image/svg+xml;utf8,${svg}`);
+
+/** The CSS image of an SVG text, for a mask: encoded, since it sits in url("…"). */
+const maskImage = perSvg((svg) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`);
 
 export interface IconProps {
   svg: string;
@@ -29,18 +36,6 @@ export interface IconProps {
   className?: string;
   style?: CSSProperties;
   'aria-label'?: string;
-}
-
-const masks = new Map<string, string>();
-
-/** The CSS image of an SVG text, for a mask: encoded, since it sits in url("…"). */
-function maskImage(svg: string): string {
-  let image = masks.get(svg);
-  if (!image) {
-    image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    masks.set(svg, image);
-  }
-  return image;
 }
 
 export function Icon({ svg, color, size, slot, className, style, ...rest }: IconProps) {

@@ -38,7 +38,7 @@ type AnyVirtualizer = Virtualizer<HTMLElement, Element>;
  * take the slots the rows gone out left. Slots are React keys, so a slot's DOM
  * stays and only its content changes.
  */
-export function assignSlots(keys: readonly Key[], previous: ReadonlyMap<Key, number>): Map<Key, number> {
+function assignSlots(keys: readonly Key[], previous: ReadonlyMap<Key, number>): Map<Key, number> {
   const next = new Map<Key, number>();
   const taken = new Set<number>();
   for (const key of keys) {
