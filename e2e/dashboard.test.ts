@@ -42,15 +42,20 @@ test('greets the user and shows the fourteen tiles in order with their badges', 
 test('each tile paints its own icon, 40 px, in the tile colour', async ({ page }) => {
   const icons = await page.getByTestId('dashboard-tile').evaluateAll((cards) =>
     cards.map((c) => {
-      const icon = c.querySelector('.app-icon') as HTMLElement;
-      const badge = c.querySelector('.dashboard-tile-label') as HTMLElement;
+      const icon = c.querySelector('.app-icon') as SVGSVGElement;
+      const label = c.querySelector('.dashboard-tile-label') as HTMLElement;
       const s = getComputedStyle(icon);
-      return { paint: s.backgroundColor === s.color && s.color !== getComputedStyle(badge).color, size: [s.width, s.height], mask: s.maskImage };
+      const shapes = [...icon.querySelectorAll('path, circle, ellipse')];
+      return {
+        paint: s.fill === s.color && s.color !== getComputedStyle(label).color,
+        size: [s.width, s.height],
+        drawn: shapes.length > 0 && shapes.every((p) => getComputedStyle(p).fill === s.color),
+        shapes: icon.innerHTML,
+      };
     }),
   );
-  expect(icons.map((i) => [i.paint, i.size])).toEqual(TILES.map(() => [true, ['40px', '40px']]));
-  expect(icons.every((i) => i.mask.startsWith('url("data:image/svg+xml,'))).toBe(true);
-  expect(new Set(icons.map((i) => i.mask)).size).toBe(TILES.length);
+  expect(icons.map((i) => [i.paint, i.size, i.drawn])).toEqual(TILES.map(() => [true, ['40px', '40px'], true]));
+  expect(new Set(icons.map((i) => i.shapes)).size).toBe(TILES.length);
 });
 
 test('the top bar has the scanner, bell and logout actions, the scanner with its tooltip', async ({ page }) => {

@@ -2,12 +2,12 @@
 //   import build from '@material-design-icons/svg/filled/build.svg?raw';
 //   <Icon svg={build} color="#fff" size={20} />
 import { IonIcon } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { createElement, type CSSProperties, type ReactNode } from 'react';
 import './icon.css';
 
-/** Each icon's address is built once and kept: the same few texts come back on every card. */
-function perSvg(build: (svg: string) => string): (svg: string) => string {
-  const built = new Map<string, string>();
+/** What each icon text is turned into is made once and kept: the same few texts come back on every card. */
+function perSvg<T>(build: (svg: string) => T): (svg: string) => T {
+  const built = new Map<string, T>();
   return (svg) => {
     let value = built.get(svg);
     if (value === undefined) {
@@ -25,8 +25,48 @@ function perSvg(build: (svg: string) => string): (svg: string) => string {
  */
 export const iconData = perSvg((svg) => `data:image/svg+xml;utf8,${svg}`);
 
-/** The CSS image of an SVG text, for a mask: encoded, since it sits in url("…"). */
-const maskImage = perSvg((svg) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`);
+interface Drawing {
+  viewBox: string;
+  shapes: ReactNode[];
+}
+
+// The shapes the icon set draws with, and their attributes; anything else is left out.
+const SHAPES = new Set(['path', 'circle', 'ellipse', 'rect', 'polygon', 'polyline', 'line', 'g']);
+const ATTRIBUTES: Record<string, string> = {
+  d: 'd', cx: 'cx', cy: 'cy', r: 'r', rx: 'rx', ry: 'ry', x: 'x', y: 'y', width: 'width', height: 'height',
+  points: 'points', x1: 'x1', y1: 'y1', x2: 'x2', y2: 'y2', transform: 'transform', opacity: 'opacity',
+  'fill-rule': 'fillRule', 'clip-rule': 'clipRule', 'fill-opacity': 'fillOpacity',
+};
+
+function shapesOf(parent: Element): ReactNode[] {
+  const out: ReactNode[] = [];
+  for (const [i, el] of [...parent.children].entries()) {
+    if (!SHAPES.has(el.localName)) continue;
+    const props: Record<string, string | number> = { key: i };
+    for (const a of el.attributes) {
+      const name = ATTRIBUTES[a.name];
+      if (name) props[name] = a.value;
+    }
+    out.push(createElement(el.localName, props, ...shapesOf(el)));
+  }
+  return out;
+}
+
+let reader: HTMLTemplateElement | undefined;
+
+/**
+ * An icon text as React shapes, so that each copy is a few plain SVG elements: no
+ * markup parsed per copy and no image decoded per icon. The text is one of the
+ * bundled icon files, read once into an inert template (nothing in it runs or loads).
+ */
+const drawing = perSvg((svg): Drawing => {
+  reader ??= document.createElement('template');
+  reader.innerHTML = svg;
+  const root = reader.content.firstElementChild;
+  const out: Drawing = root?.localName === 'svg' ? { viewBox: root.getAttribute('viewBox') ?? '0 0 24 24', shapes: shapesOf(root) } : { viewBox: '0 0 24 24', shapes: [] };
+  reader.innerHTML = '';
+  return out;
+});
 
 export interface IconProps {
   svg: string;
@@ -41,17 +81,22 @@ export interface IconProps {
 export function Icon({ svg, color, size, slot, className, style, ...rest }: IconProps) {
   const label = rest['aria-label'];
   if (slot === undefined && size !== undefined) {
-    // Free-standing with a size of its own: a plain element painted through the
-    // icon as a mask. An ion-icon costs a component, a shadow root and an SVG
-    // parse per copy, which a screen of cards pays dozens of times.
+    // Free-standing with a size of its own: a plain SVG element. An ion-icon costs a
+    // component, a shadow root and an SVG parse per copy, which a screen of cards
+    // pays dozens of times.
+    const { viewBox, shapes } = drawing(svg);
     return (
-      <span
+      <svg
         className={className ? `app-icon ${className}` : 'app-icon'}
+        viewBox={viewBox}
         role={label ? 'img' : undefined}
         aria-label={label}
         aria-hidden={label ? undefined : 'true'}
-        style={{ color, fontSize: `${size}px`, maskImage: maskImage(svg), WebkitMaskImage: maskImage(svg), ...style }}
-      />
+        focusable="false"
+        style={{ color, fontSize: `${size}px`, ...style }}
+      >
+        {shapes}
+      </svg>
     );
   }
   // In a slot, Ionic's own rules for slotted icons size and place it.
