@@ -5,8 +5,8 @@ import globals from 'globals';
 import ionicText from './eslint/ionic-text.js';
 
 const devicePatterns = [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'], message: 'Reach the device through src/platform ports.' }];
-// Every text field has the one look of src/widgets/TextField.tsx.
-const fieldPaths = { name: '@ionic/react', importNames: ['IonInput', 'IonTextarea', 'IonSearchbar'], message: 'Use TextField / TextArea from src/widgets/TextField.tsx.' };
+// Every text field has the one look of src/widgets/TextField.tsx and TextArea.tsx.
+const fieldPaths = { name: '@ionic/react', importNames: ['IonInput', 'IonTextarea', 'IonSearchbar'], message: 'Use TextField (src/widgets/TextField.tsx) or TextArea (src/widgets/TextArea.tsx).' };
 
 export default tseslint.config(
   { ignores: ['dist/', '.tmp/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/'] },
@@ -46,7 +46,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/widgets/TextField.tsx'],
+    files: ['src/widgets/TextField.tsx', 'src/widgets/TextArea.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: devicePatterns }] },
   },
 );

@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { precompressPlugin } from '../preview/precompress.js';
-import { ionicComponentSideEffects } from '../scripts/vite-plugins.js';
+import { ionicComponentSideEffects, ionicPureComponents } from '../scripts/vite-plugins.js';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { startStandInServer, type StandInServer } from '../server/app';
 
@@ -23,7 +23,7 @@ export async function buildAll(): Promise<void> {
     configFile: false,
     root: resolve(import.meta.dirname, 'bare'),
     // Compressed twins as the app has them, so that the host serves both alike.
-    plugins: [react(), precompressPlugin()],
+    plugins: [react(), ionicPureComponents(), precompressPlugin()],
     logLevel: 'warn',
     // Built the best way the framework allows: only the Ionic components it draws ship.
     build: { outDir: BARE_DIST, emptyOutDir: true, chunkSizeWarningLimit: 4000, rolldownOptions: { checks: { bundlerTimings: false }, treeshake: { moduleSideEffects: ionicComponentSideEffects } } },

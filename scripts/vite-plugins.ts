@@ -73,8 +73,10 @@ export function startPreloads({ platform }: { platform: 'browser' | 'phone' }): 
         };
         const already = new Set(withImports([entry.fileName]));
         // Ionic's lazy helpers, which the start-up awaits (src/app/ionic_helpers.ts).
+        // A helper's chunk may have no facade (its namespace is wrapped), so its modules are looked at too.
+        const ionicHelper = (id: string | null) => id !== null && /\/@ionic\/core\/components\/p-[\w-]+\.js$/.test(id.replaceAll('\\', '/'));
         const ionicHelpers = chunks
-          .filter((c) => entry.dynamicImports.includes(c.fileName) && /\/@ionic\/core\/components\/p-[\w-]+\.js$/.test(c.facadeModuleId?.replaceAll('\\', '/') ?? ''))
+          .filter((c) => entry.dynamicImports.includes(c.fileName) && (ionicHelper(c.facadeModuleId) || (c.facadeModuleId === null && c.moduleIds.some(ionicHelper))))
           .map((c) => c.fileName);
         const startChain = withImports([adapters.fileName, ...ionicHelpers]).filter((f) => !already.has(f));
         const signedIn = withImports(roots.map((r) => r!.fileName)).filter((f) => !already.has(f) && !startChain.includes(f));
@@ -105,7 +107,8 @@ export function startPreloads({ platform }: { platform: 'browser' | 'phone' }): 
 /** The root screens other than the login, which a stored session starts on. */
 const ROOT_SCREEN_MODULES = ['/src/screens/dashboard/DashboardScreen.tsx', '/src/screens/auth/SupportRequestScreen.tsx'];
 
-const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+// Ionic's components, and the icon element of the ionicons package that @ionic/react's IonIcon defines.
+const IONIC_COMPONENT = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[\w-]+\.js$/;
 
 /**
  * Each Ionic component module only defines its element class, but the package
@@ -114,7 +117,27 @@ const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$
  * build and the benchmarks' reference page alike).
  */
 export function ionicComponentSideEffects(id: string): boolean {
-  return !IONIC_COMPONENT.test(id);
+  return !IONIC_COMPONENT.test(id) && !IONICONS_RUNTIME.test(id);
+}
+
+/** The component runtime of the ionicons package, which only its icon element uses. */
+const IONICONS_RUNTIME = /[\\/]ionicons[\\/]components[\\/]index\.js$/;
+
+/**
+ * A component module's one top-level statement wraps its class for the element
+ * registry, a call the bundler cannot see is pure; marked so, a module whose
+ * define function nothing calls goes too (a component a wrapper names but no
+ * screen draws). Used by the app's build and the benchmarks' reference page alike.
+ */
+export function ionicPureComponents(): Plugin {
+  return {
+    name: 'orvantis-ionic-pure-components',
+    transform(code, id) {
+      if (!IONIC_COMPONENT.test(id)) return undefined;
+      const marked = code.replace(/([=,])([\w$]+\(class extends [\w$]+\{)/g, '$1/*#__PURE__*/$2');
+      return marked === code ? undefined : { code: marked, map: null };
+    },
+  };
 }
 
 const IONIC_REACT_WRAPPER = '\0orvantis-ionic-react:';
@@ -204,7 +227,11 @@ export function ionicReactWrappers(): Plugin {
     },
     transform(code, id) {
       if (barrel && id === barrel.path) {
-        return { code: `${code}\nexport { ${IONIC_REACT_FACTORIES.map((f) => `${f} as ${factoryExport(f)}`).join(', ')} };\n`, map: null };
+        // Its hand-written components (tabs, router outlet, back button, …) are
+        // wrapped at the top level without a pure mark, which keeps each one and
+        // the Ionic component it defines in the bundle though nothing draws it.
+        const marked = code.replace(/^(const \w+ = )(createForwardRef\(|React\.(?:memo|forwardRef|createContext)\()/gm, '$1/*#__PURE__*/ $2');
+        return { code: `${marked}\nexport { ${IONIC_REACT_FACTORIES.map((f) => `${f} as ${factoryExport(f)}`).join(', ')} };\n`, map: null };
       }
       if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('@ionic/react')) return undefined;
       let changed = false;

@@ -10,3 +10,14 @@ declare module 'virtual:orvantis/color-scheme' {
   const scheme: Record<import('./app/theme').SchemeRole, string>;
   export default scheme;
 }
+
+/** Ionic's own icon element (the one its components use), defined without the ionicons package's runtime. */
+declare module '@ionic/core/components/ion-icon.js' {
+  export function defineCustomElement(): void;
+}
+
+declare namespace React.JSX {
+  interface IntrinsicElements {
+    'ion-icon': React.HTMLAttributes<HTMLElement> & { icon?: string; slot?: string; ref?: React.Ref<HTMLElement> };
+  }
+}

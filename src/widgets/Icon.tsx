@@ -1,9 +1,13 @@
 // Material icons, imported one by one as SVG text (no icon font, nothing from a CDN):
 //   import build from '@material-design-icons/svg/filled/build.svg?raw';
 //   <Icon svg={build} color="#fff" size={20} />
-import { IonIcon } from '@ionic/react';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 import './icon.css';
+
+// Ionic's own copy of the icon element, the one its components draw: the React
+// wrapper's brings the ionicons package with a second component runtime.
+defineIonIcon();
 
 /** What each icon text is turned into is made once and kept: the same few texts come back on every card. */
 function perSvg<T>(build: (svg: string) => T): (svg: string) => T {
@@ -101,7 +105,7 @@ export function Icon({ svg, color, size, slot, className, style, ...rest }: Icon
   }
   // In a slot, Ionic's own rules for slotted icons size and place it.
   return (
-    <IonIcon
+    <ion-icon
       icon={iconData(svg)}
       slot={slot}
       className={className}

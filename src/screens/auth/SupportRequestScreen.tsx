@@ -24,7 +24,7 @@ import { TopBar } from '../../widgets/TopBar';
 import { checkSubmission, tenantLabel, userName, userTypeOf, _userTypeColor } from './support_request_rules';
 import './support.css';
 import { Spinner } from '../../widgets/Spinner';
-import { TextArea } from '../../widgets/TextField';
+import { TextArea } from '../../widgets/TextArea';
 
 type PendingModule = typeof import('./SupportPendingScreen');
 let pendingModule: Promise<PendingModule> | null = null;

@@ -16,7 +16,8 @@ import { ApiService } from '../../services/api_service';
 import { Dropdown } from '../../widgets/Dropdown';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
-import { TextArea, TextField } from '../../widgets/TextField';
+import { TextArea } from '../../widgets/TextArea';
+import { TextField } from '../../widgets/TextField';
 import { TopBar } from '../../widgets/TopBar';
 import {
   INITIAL_PRIORITY,

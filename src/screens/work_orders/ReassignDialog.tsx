@@ -3,7 +3,7 @@
 // The typed text lives in the dialog alone, so typing never redraws the screen.
 import { IonButton, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { TextArea } from '../../widgets/TextField';
+import { TextArea } from '../../widgets/TextArea';
 import { useOneAction } from '../../app/one_action';
 
 export interface ReassignAnswer {
