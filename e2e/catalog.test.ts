@@ -12,6 +12,7 @@ import {
   productQueries,
   searchField,
 } from './catalog_kit';
+import { tapAgain } from './taps';
 import { rgb } from './work_orders_kit';
 
 const CATEGORY_NAMES = [
@@ -45,8 +46,8 @@ test.describe('categories', () => {
     await expect(caldaie).toHaveCSS('font-size', '12px');
     await expect(chips(page).first()).toHaveCSS('color', rgb('#212121'));
 
-    await caldaie.click();
-    await expect.poll(() => productQueries(requests())).toEqual(['', 'categoryId=2', 'categoryId=2']);
+    // Tapped again right after its last action: the one-action span may take the first tap.
+    await tapAgain(caldaie, async () => expect(productQueries(requests())).toEqual(['', 'categoryId=2', 'categoryId=2']));
 
     await chips(page).filter({ hasText: 'Promozioni' }).click();
     await expect.poll(() => productQueries(requests())).toEqual(['', 'categoryId=2', 'categoryId=2', '']);
@@ -205,9 +206,10 @@ test.describe('cards', () => {
     const boxes = await cards(page).evaluateAll((els) => els.slice(0, 2).map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
     expect(boxes[0]!.y).toBe(boxes[1]!.y);
     expect(boxes[0]!.width / boxes[0]!.height).toBeCloseTo(0.72, 2);
+    await page.waitForTimeout(500);
+    // Counted once the grid has measured its first cells (it may draw a row more then).
     const drawn = await cards(page).count();
     expect(drawn).toBeLessThan(20);
-    await page.waitForTimeout(500);
     const fetched = () => new Set(requests().filter((r) => r.path.includes('files/catalog/')).map((r) => r.path)).size;
     expect(fetched()).toBeLessThanOrEqual(drawn);
     const content = catalogScreen(page).locator('ion-content');

@@ -178,7 +178,16 @@ test.describe('list', () => {
     await expect(listScreen(page).locator('.wo-centre ion-spinner')).toBeVisible();
     load.release();
     await expect(listScreen(page).getByTestId('work-order-card').first()).toBeVisible();
-    const shown = await listScreen(page).getByTestId('work-order-card').count();
+    // The list measures its first rows and may draw one more: the count once it holds still.
+    let shown = -1;
+    await expect
+      .poll(async () => {
+        const now = await listScreen(page).getByTestId('work-order-card').count();
+        const still = now === shown;
+        shown = now;
+        return still;
+      })
+      .toBe(true);
 
     control.setOverride({ method: 'GET', path: 'api/v1/work-orders/my', status: 500, body: '{}', times: 1 });
     await pullToRefresh(page, listScreen(page));

@@ -23,6 +23,8 @@ describe("@ionic/react's wrappers as modules of their own", () => {
     // Every factory but Stencil's own comes from @ionic/react itself, so its contexts stay the app's.
     if (factory === 'createComponent') expect(text).toContain(`import { createComponent } from ${JSON.stringify(barrel.runtime)}`);
     else expect(text).toContain(`import { __orvantis_${factory} as ${factory} } from '@ionic/react'`);
+    // A routing wrapper registers the element with the elements it draws inside (the ripple of a button).
+    if (factory === 'createRoutingComponent') expect(text).toMatch(new RegExp(`import \\{ defineCustomElement as (\\w+) \\} from '@ionic/core/components/${element}\\.js';\\n\\1\\(\\);`));
     // Nothing it names is left undeclared.
     const declared = new Set([...text!.matchAll(/import (?:\{ [\w$]+ as ([\w$]+) \}|\{ ([\w$]+) \}|([\w$]+)) from/g)].map((m) => m[1] ?? m[2] ?? m[3]));
     for (const id of barrel.imports.keys()) if (new RegExp(`\\b${id.replace(/\$/g, '\\$')}\\b`).test(text!.split('\nexport ')[1]!)) expect(declared).toContain(id);

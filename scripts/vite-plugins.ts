@@ -190,7 +190,14 @@ export function wrapperModule(barrel: Barrel, name: string): string | undefined 
     else if (from) lines.push(`import { ${from.name} as ${id} } from '${from.from}';`);
   }
   // Only a wrapper whose Ionic element comes from an element module of its own is worth moving.
-  if (!lines.some((l) => /@ionic\/core\/components\/ion-[\w-]+\.js'/.test(l))) return undefined;
+  const element = lines.map((l) => /'(@ionic\/core\/components\/ion-[\w-]+\.js)'/.exec(l)?.[1]).find(Boolean);
+  if (!element) return undefined;
+  // The routing factory registers the element class alone, not the elements it
+  // draws inside (its ripple, icon, note): those were only there when some other
+  // wrapper happened to register them. The element module's own define does all.
+  if (made?.[1] === 'createRoutingComponent') {
+    lines.push(`import { defineCustomElement as __orvantis_define } from '${element}';`, '__orvantis_define();');
+  }
   return `${lines.join('\n')}\nexport ${body}\n`;
 }
 

@@ -15,6 +15,9 @@ declare module 'virtual:orvantis/color-scheme' {
 declare module '@ionic/core/components/ion-icon.js' {
   export function defineCustomElement(): void;
 }
+declare module '@ionic/core/components/ion-ripple-effect.js' {
+  export function defineCustomElement(): void;
+}
 
 declare namespace React.JSX {
   interface IntrinsicElements {

@@ -23,12 +23,17 @@ import {
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+
+// @ionic/react's button, card and item register their own element alone; the
+// ripple they draw inside came only with components this page does not ship.
+defineRippleEffect();
 
 const mode = new URLSearchParams(location.search).get('mode');
 /** Cards in view at 390×844, as many as the app's list draws on screen. */

@@ -1,5 +1,6 @@
 // One tile of the dashboard grid: a card that reacts to a tap anywhere on it.
-import { IonCard } from '@ionic/react';
+// A plain button in the card's look: fourteen Ionic cards with a ripple each cost
+// two components apiece on the first screen after sign-in.
 import { Icon } from '../../widgets/Icon';
 import { Pill } from '../../widgets/Pill';
 
@@ -14,12 +15,10 @@ export interface DashboardTileProps {
 
 export function _DashboardCard({ icon, label, color, badge, onTap }: DashboardTileProps) {
   return (
-    <IonCard button className="dashboard-tile" onClick={onTap} data-testid="dashboard-tile">
-      <div className="dashboard-tile-inner">
-        <Icon svg={icon} color={color} size={40} />
-        <div className="dashboard-tile-label">{label}</div>
-        {badge !== undefined && <Pill text={badge} color={color} className="dashboard-tile-badge" />}
-      </div>
-    </IonCard>
+    <button type="button" className="dashboard-tile" onClick={onTap} data-testid="dashboard-tile">
+      <Icon svg={icon} color={color} size={40} />
+      <span className="dashboard-tile-label">{label}</span>
+      {badge !== undefined && <Pill text={badge} color={color} className="dashboard-tile-badge" />}
+    </button>
   );
 }
