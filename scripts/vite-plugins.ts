@@ -80,6 +80,10 @@ export function startPreloads({ platform }: { platform: 'browser' | 'phone' }): 
           .map((c) => c.fileName);
         const startChain = withImports([adapters.fileName, ...ionicHelpers]).filter((f) => !already.has(f));
         const signedIn = withImports(roots.map((r) => r!.fileName)).filter((f) => !already.has(f) && !startChain.includes(f));
+        // Most sessions are not a super-administrator's: the dashboard's chunks go first.
+        const dashboardChain = new Set(withImports([roots[0]!.fileName]));
+        const later = signedIn.filter((f) => !dashboardChain.has(f));
+        const first = signedIn.filter((f) => dashboardChain.has(f));
         // Their styles too, which the chunks' import would otherwise ask for only once the entry runs.
         const styles = [...new Set(signedIn.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))];
         const source =
@@ -90,15 +94,20 @@ export function startPreloads({ platform }: { platform: 'browser' | 'phone' }): 
           `window.__orvantisSqliteWorker=w;` +
           // A storage that cannot be read is the start-up's to report.
           `let s=null;try{s=localStorage.getItem(${JSON.stringify(SECRETS_PREFIX + AUTH_TOKEN_KEY)})}catch{}` +
-          `const p=(r,h,a)=>{const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;document.head.append(l)};` +
-          `if(s!==null){for(const h of${JSON.stringify(signedIn.map((f) => `/${f}`))})p('modulepreload',h);` +
+          `const p=(r,h,a,w)=>{const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;if(w)l.fetchPriority='low';document.head.append(l)};` +
+          `if(s!==null){for(const h of${JSON.stringify(first.map((f) => `/${f}`))})p('modulepreload',h);` +
+          `for(const h of${JSON.stringify(later.map((f) => `/${f}`))})p('modulepreload',h,'',1);` +
           `for(const h of${JSON.stringify(styles.map((f) => `/${f}`))})p('preload',h,'style')}})();\n`;
         const ref = this.emitFile({ type: 'asset', name: 'start.js', source });
         const html = String(page.source);
-        const at = html.indexOf('<script type="module"');
-        if (at < 0) throw new Error('start preloads: index.html has no module script');
-        const links = startChain.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">\n    `).join('');
-        page.source = `${html.slice(0, at)}<script async src="/${this.getFileName(ref)}"></script>\n    ${links}${html.slice(at)}`;
+        // The start script first, then the entry with its imports and styles (which Vite
+        // writes into the head), then the start chain: the page has few connections to
+        // its host, and the entry is what the start-up waits for longest.
+        const moduleAt = html.indexOf('<script type="module"');
+        const at = html.indexOf('</head>');
+        if (moduleAt < 0 || at < 0) throw new Error('start preloads: index.html has no module script or no head');
+        const links = startChain.map((f) => `  <link rel="modulepreload" crossorigin href="/${f}">\n  `).join('');
+        page.source = `${html.slice(0, moduleAt)}<script async src="/${this.getFileName(ref)}"></script>\n    ${html.slice(moduleAt, at)}${links}${html.slice(at)}`;
       },
     },
   };
