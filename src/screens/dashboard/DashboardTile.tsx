@@ -15,7 +15,7 @@ export interface DashboardTileProps {
 
 export function _DashboardCard({ icon, label, color, badge, onTap }: DashboardTileProps) {
   return (
-    <button type="button" className="dashboard-tile" onClick={onTap} data-testid="dashboard-tile">
+    <button type="button" className="card-button dashboard-tile" onClick={onTap} data-testid="dashboard-tile">
       <Icon svg={icon} color={color} size={40} />
       <span className="dashboard-tile-label">{label}</span>
       {badge !== undefined && <Pill text={badge} color={color} className="dashboard-tile-badge" />}

@@ -1,7 +1,7 @@
 // The signed-in user's work orders, as the server lists them. A tap opens the
 // detail with the tapped record. The list is loaded once when the screen opens
 // and again only by pull-to-refresh: coming back from a detail reloads nothing.
-import { IonCard, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { memo, useCallback } from 'react';
 import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import build from '@material-design-icons/svg/filled/build.svg?raw';
@@ -76,21 +76,21 @@ function WorkOrderCards({ workOrders, onRefresh, onOpen }: CardsProps) {
 
 const WorkOrderCard = memo(function WorkOrderCard({ wo, onOpen }: { wo: JsonRecord; onOpen: (wo: JsonRecord) => void }) {
   return (
-    <IonCard button className="wo-card" data-testid="work-order-card" onClick={() => onOpen(wo)}>
-      <div className="wo-card-body">
-        <div className="wo-disc card-disc" style={{ background: _getStatusColor(discStatusOf(wo)) }}>
+    <button type="button" className="card-button wo-card" data-testid="work-order-card" onClick={() => onOpen(wo)}>
+      <span className="wo-card-body">
+        <span className="wo-disc card-disc" style={{ background: _getStatusColor(discStatusOf(wo)) }}>
           <Icon svg={build} color="#fff" size={20} />
-        </div>
-        <div className="wo-card-text">
-          <div className="wo-card-number">{textOr(wo, 'orderNumber', '')}</div>
-          <div className="wo-card-title two-lines">{textOr(wo, 'title', '')}</div>
-          <div className="wo-card-chips">
+        </span>
+        <span className="wo-card-text">
+          <span className="wo-card-number">{textOr(wo, 'orderNumber', '')}</span>
+          <span className="wo-card-title two-lines">{textOr(wo, 'title', '')}</span>
+          <span className="wo-card-chips">
             <_StatusChip text={statusOf(wo)} />
             <_StatusChip text={textOr(wo, 'priority', 'MEDIUM')} />
-          </div>
-        </div>
+          </span>
+        </span>
         <Icon svg={chevronRight} size={24} color={woColors.grey600} />
-      </div>
-    </IonCard>
+      </span>
+    </button>
   );
 });
