@@ -39,20 +39,21 @@ describe('Ionic components a module names but nothing draws', () => {
   it('stay out of the bundle: a text area beside the input, the tabs, the back button, the React icon', async () => {
     const { build } = await import('vite');
     const { ionicComponentSideEffects, ionicPureComponents, ionicReactWrappers } = await import('./vite-plugins');
-    const { mkdtempSync, rmSync, writeFileSync } = await import('node:fs');
+    const { mkdirSync, mkdtempSync, rmSync, writeFileSync } = await import('node:fs');
     const { join } = await import('node:path');
     // Inside node_modules, so that the fixture resolves the packages as the app does.
     const dir = mkdtempSync(join(import.meta.dirname, '..', 'node_modules', '.fixture-'));
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-    // A module under src/ for the wrappers to apply: it names IonTextarea but only draws IonInput.
-    writeFileSync(join(dir, 'fields.ts'), "import { IonInput, IonTextarea } from '@ionic/react';\nexport const one = IonInput;\nexport const several = IonTextarea;\n");
-    writeFileSync(join(dir, 'main.ts'), "import { one } from './fields';\nimport { IonNav } from '@ionic/react';\nconsole.log(one, IonNav);\n");
+    // Modules under src/, as the app's, for the wrappers to apply: one names IonTextarea but only IonInput is drawn.
+    mkdirSync(join(dir, 'src'));
+    writeFileSync(join(dir, 'src', 'fields.ts'), "import { IonInput, IonTextarea } from '@ionic/react';\nexport const one = IonInput;\nexport const several = IonTextarea;\n");
+    writeFileSync(join(dir, 'src', 'main.ts'), "import { one } from './fields';\nimport { IonNav } from '@ionic/react';\nconsole.log(one, IonNav);\n");
     const out = (await build({
       configFile: false,
       logLevel: 'silent',
       root: dir,
       plugins: [ionicPureComponents(), ionicReactWrappers()],
-      build: { write: false, lib: { entry: join(dir, 'main.ts'), formats: ['es'], fileName: 'out' }, minify: false, rolldownOptions: { treeshake: { moduleSideEffects: ionicComponentSideEffects } } },
+      build: { write: false, lib: { entry: join(dir, 'src', 'main.ts'), formats: ['es'], fileName: 'out' }, minify: false, rolldownOptions: { treeshake: { moduleSideEffects: ionicComponentSideEffects } } },
     })) as { output: Array<{ type: string; code?: string }> }[];
     const code = out.flatMap((o) => o.output).map((c) => c.code ?? '').join('\n');
     const defined = (tag: string) => new RegExp(`["'\`]${tag}["'\`]\\s*,\\s*\\{`).test(code);

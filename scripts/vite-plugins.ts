@@ -81,7 +81,7 @@ export function startPreloads({ platform }: { platform: 'browser' | 'phone' }): 
         const startChain = withImports([adapters.fileName, ...ionicHelpers]).filter((f) => !already.has(f));
         const signedIn = withImports(roots.map((r) => r!.fileName)).filter((f) => !already.has(f) && !startChain.includes(f));
         // Most sessions are not a super-administrator's: the dashboard's chunks go first.
-        const dashboardChain = new Set(withImports([roots[0]!.fileName]));
+        const dashboardChain = new Set(withImports([facade(DASHBOARD_MODULE)!.fileName]));
         const later = signedIn.filter((f) => !dashboardChain.has(f));
         const first = signedIn.filter((f) => dashboardChain.has(f));
         // Their styles too, which the chunks' import would otherwise ask for only once the entry runs.
@@ -114,7 +114,8 @@ export function startPreloads({ platform }: { platform: 'browser' | 'phone' }): 
 }
 
 /** The root screens other than the login, which a stored session starts on. */
-const ROOT_SCREEN_MODULES = ['/src/screens/dashboard/DashboardScreen.tsx', '/src/screens/auth/SupportRequestScreen.tsx'];
+const DASHBOARD_MODULE = '/src/screens/dashboard/DashboardScreen.tsx';
+const ROOT_SCREEN_MODULES = [DASHBOARD_MODULE, '/src/screens/auth/SupportRequestScreen.tsx'];
 
 // Ionic's components, and the icon element of the ionicons package that @ionic/react's IonIcon defines.
 const IONIC_COMPONENT = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[\w-]+\.js$/;
@@ -126,11 +127,8 @@ const IONIC_COMPONENT = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-
  * build and the benchmarks' reference page alike).
  */
 export function ionicComponentSideEffects(id: string): boolean {
-  return !IONIC_COMPONENT.test(id) && !IONICONS_RUNTIME.test(id);
+  return !IONIC_COMPONENT.test(id);
 }
-
-/** The component runtime of the ionicons package, which only its icon element uses. */
-const IONICONS_RUNTIME = /[\\/]ionicons[\\/]components[\\/]index\.js$/;
 
 /**
  * A component module's one top-level statement wraps its class for the element
