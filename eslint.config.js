@@ -7,6 +7,8 @@ import ionicText from './eslint/ionic-text.js';
 const devicePatterns = [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'], message: 'Reach the device through src/platform ports.' }];
 // Every text field has the one look of src/widgets/TextField.tsx and TextArea.tsx.
 const fieldPaths = { name: '@ionic/react', importNames: ['IonInput', 'IonTextarea', 'IonSearchbar'], message: 'Use TextField (src/widgets/TextField.tsx) or TextArea (src/widgets/TextArea.tsx).' };
+// Every spinner is the one of src/widgets/Spinner.tsx, which leaves the page's thread alone.
+const spinnerPaths = { name: '@ionic/react', importNames: ['IonSpinner'], message: 'Use Spinner (src/widgets/Spinner.tsx).' };
 
 export default tseslint.config(
   { ignores: ['dist/', '.tmp/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/'] },
@@ -28,7 +30,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: devicePatterns, paths: [fieldPaths] }],
+      'no-restricted-imports': ['error', { patterns: devicePatterns, paths: [fieldPaths, spinnerPaths] }],
       // Addresses leave the app only through openExternally (src/platform/safe_opener.ts).
       'no-restricted-syntax': [
         'error',
@@ -47,6 +49,10 @@ export default tseslint.config(
   },
   {
     files: ['src/widgets/TextField.tsx', 'src/widgets/TextArea.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: devicePatterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: devicePatterns, paths: [spinnerPaths] }] },
+  },
+  {
+    files: ['src/widgets/Spinner.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: devicePatterns, paths: [fieldPaths] }] },
   },
 );

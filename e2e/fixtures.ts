@@ -189,6 +189,31 @@ export async function animationsSettled(page: Page): Promise<void> {
 }
 
 /**
+ * The endless animations (spinners and the like), in the page and in every shadow root,
+ * that change anything but transform and opacity: each repaints on the page's thread
+ * every frame for as long as it runs.
+ */
+export async function repaintingAnimations(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const composited = new Set(['offset', 'easing', 'composite', 'computedOffset', 'transform', 'opacity']);
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const out = new Set<string>();
+    for (const root of roots) {
+      for (const a of root.getAnimations()) {
+        const effect = a.effect as KeyframeEffect | null;
+        const changed = (effect?.getKeyframes() ?? []).flatMap((k) => Object.keys(k)).filter((p) => !composited.has(p));
+        if (a.playState === 'running' && effect?.getComputedTiming().endTime === Infinity && changed.length > 0) {
+          const host = root instanceof ShadowRoot ? root.host.localName : '';
+          out.add(`${host} ${effect?.target?.localName ?? '?'}: ${[...new Set(changed)].join(', ')}`.trim());
+        }
+      }
+    }
+    return [...out];
+  });
+}
+
+/**
  * Watches for the page's next relayed call to this path below /orvantis/ (no query); call it
  * before the action that makes the call. The result resolves once that call has ended in the
  * page, answered or dropped by the app, and two frames have been drawn after it: by then an

@@ -1,4 +1,4 @@
-import { expect, loginForm, login, loginAs, openApp, test, DEMO_PASSWORD, MARIO } from './fixtures';
+import { expect, loginForm, login, loginAs, openApp, repaintingAnimations, test, DEMO_PASSWORD, MARIO } from './fixtures';
 import { startStandInServer } from '../server/app';
 
 const LOGIN_FAILED = 'Login fallito. Verifica credenziali e URL server.';
@@ -88,6 +88,8 @@ test.describe('signing in', () => {
     const busy = page.getByTestId('login-submit');
     await expect(busy).toHaveAttribute('aria-disabled', 'true');
     await expect(busy.locator('ion-spinner')).toBeVisible();
+    // It turns on the compositor: the page's thread stays free for the answer.
+    expect(await repaintingAnimations(page)).toEqual([]);
     signingIn.release();
     await expect(page.getByText('Ciao, Mario Rossi')).toBeVisible();
   });

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import type { Control } from '../server/app';
-import { expect, login, tapAgain, test, type LogEntry } from './fixtures';
+import { expect, login, repaintingAnimations, tapAgain, test, type LogEntry } from './fixtures';
 import {
   card,
   cardParts,
@@ -176,6 +176,7 @@ test.describe('list', () => {
     const load = control.hold({ method: 'GET', path: 'api/v1/work-orders/my', times: 1 });
     await openWorkOrders(page);
     await expect(listScreen(page).locator('.wo-centre ion-spinner')).toBeVisible();
+    expect(await repaintingAnimations(page)).toEqual([]);
     load.release();
     await expect(listScreen(page).getByTestId('work-order-card').first()).toBeVisible();
     // The list measures its first rows and may draw one more: the count once it holds still.

@@ -7,7 +7,7 @@ export function LoadingView({ className }: { className?: string }) {
   return (
     <IonContent>
       <div className={className ? `centred-view ${className}` : 'centred-view'}>
-        <Spinner name="circular" />
+        <Spinner />
       </div>
     </IonContent>
   );

@@ -103,7 +103,7 @@ export function AiAssistantScreen() {
       <IonFooter className="ai-footer">
         {_waiting && (
           <div className="ai-waiting">
-            <Spinner name="crescent" className="ai-waiting-spinner" />
+            <Spinner className="ai-waiting-spinner" />
             <span>AI sta pensando...</span>
           </div>
         )}

@@ -1,5 +1,5 @@
 // Signs a user in with the server address, e-mail and password.
-import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import buildCircle from '@material-design-icons/svg/filled/build_circle.svg?raw';
 import cloud from '@material-design-icons/svg/filled/cloud.svg?raw';
@@ -17,6 +17,7 @@ import { useService } from '../../app/services';
 import { useRootScreens } from '../../app/shell';
 import { AuthService } from '../../services/auth_service';
 import { Icon } from '../../widgets/Icon';
+import { Spinner } from '../../widgets/Spinner';
 import { TextField } from '../../widgets/TextField';
 
 export const LOGIN_FAILED = 'Login fallito. Verifica credenziali e URL server.';
@@ -147,7 +148,7 @@ export function LoginScreen() {
                 disabled={_loading}
                 data-testid="login-submit"
               >
-                {_loading ? <IonSpinner name="circular" className="login-spinner" aria-label="Accesso in corso" /> : <strong>ACCEDI</strong>}
+                {_loading ? <Spinner className="login-spinner" aria-label="Accesso in corso" /> : <strong>ACCEDI</strong>}
               </IonButton>
             </form>
           </IonCard>

@@ -151,7 +151,7 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
           {_formatDuration(_remaining)}
         </div>
       </div>
-      <Spinner name="circular" />
+      <Spinner />
       <div className="pending-small">{`Polling stato ogni 5s · richiesta #${requestId}`}</div>
       <IonButton fill="outline" onClick={_newRequest}>
         <Icon svg={arrowBack} slot="start" size={20} />
@@ -169,7 +169,7 @@ export function SupportPendingScreen({ requestId, tenantName }: SupportPendingSc
       {pending._decidedByEmail !== null && <div className="pending-grey">{`Approvata da: ${pending._decidedByEmail}`}</div>}
       {_opening ? (
         <>
-          <Spinner name="circular" />
+          <Spinner />
           <div>Apertura sessione...</div>
         </>
       ) : (

@@ -216,7 +216,7 @@ export function SupportRequestScreen() {
             >
               {_submitting ? (
                 <>
-                  <Spinner name="crescent" className="support-submit-spinner" />
+                  <Spinner className="support-submit-spinner" />
                   Invio in corso...
                 </>
               ) : (

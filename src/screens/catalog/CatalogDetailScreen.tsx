@@ -60,7 +60,7 @@ export function CatalogDetailScreen({ slug }: CatalogDetailScreenProps) {
       <IonContent>
         {_loading && (
           <div className="centred-view catalog-centre">
-            <Spinner name="circular" />
+            <Spinner />
           </div>
         )}
         {!_loading && detail === null && (

@@ -128,7 +128,7 @@ export function TicketFormScreen() {
           >
             {_submitting ? (
               <>
-                <Spinner name="crescent" className="ticket-submit-spinner" />
+                <Spinner className="ticket-submit-spinner" />
                 Invio...
               </>
             ) : (

@@ -57,7 +57,7 @@ export function TicketListScreen() {
       {_loading ? (
         <IonContent>
           <div className="centred-view tickets-centre">
-            <Spinner name="circular" aria-label="Caricamento ticket" />
+            <Spinner aria-label="Caricamento ticket" />
           </div>
         </IonContent>
       ) : _tickets.length === 0 ? (

@@ -66,7 +66,7 @@ export function WarehouseScreen() {
       {_loading ? (
         <IonContent>
           <div className="centred-view warehouse-centre">
-            <Spinner name="circular" aria-label="Caricamento articoli" />
+            <Spinner aria-label="Caricamento articoli" />
           </div>
         </IonContent>
       ) : _filtered.length === 0 ? (

@@ -102,7 +102,7 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
       <IonContent>
         {_loading ? (
           <div className="centred-view wo-centre">
-            <Spinner name="circular" />
+            <Spinner />
           </div>
         ) : (
           <>
