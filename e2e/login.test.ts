@@ -94,6 +94,43 @@ test.describe('signing in', () => {
     await expect(page.getByText('Ciao, Mario Rossi')).toBeVisible();
   });
 
+  test('while the answer is awaited nothing of the dashboard shows or calls the server; then it shows once, with the name', async ({ page, control, requests }) => {
+    const signingIn = control.hold({ method: 'POST', path: 'api/v1/auth/login' });
+    const form = loginForm(page);
+    await form.email.fill(MARIO);
+    await form.password.fill(DEMO_PASSWORD);
+    await form.submit.click();
+    await expect(page.getByTestId('login-submit').locator('ion-spinner')).toBeVisible();
+    // Time for the dashboard to be drawn ahead, hidden.
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Cosa vuoi fare oggi?')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Esci' })).toHaveCount(0);
+    expect(requests().map((r) => r.path)).toEqual(['api/v1/auth/login']);
+    signingIn.release();
+    await expect(page.getByText('Ciao, Mario Rossi', { exact: true })).toBeVisible();
+    await expect(page.locator('.dashboard-screen')).toHaveCount(1);
+    await expect(page.getByTestId('dashboard-tile')).toHaveCount(14);
+    await expect(page.locator('.login-screen')).toHaveCount(0);
+    // Its update check runs once it is shown.
+    await expect.poll(() => requests('download/app-version').length).toBe(1);
+  });
+
+  test('a failed sign-in leaves only the login; the next one shows the dashboard once', async ({ page }) => {
+    const form = loginForm(page);
+    await form.email.fill(MARIO);
+    await form.password.fill('wrong');
+    await form.submit.click();
+    await expect(page.getByTestId('login-error')).toHaveText(LOGIN_FAILED);
+    await expect(page.getByText('Cosa vuoi fare oggi?')).toBeHidden();
+    await form.password.fill(DEMO_PASSWORD);
+    await form.submit.click();
+    await expect(page.getByText('Ciao, Mario Rossi', { exact: true })).toBeVisible();
+    await expect(page.locator('.dashboard-screen')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Esci' }).click();
+    await expect(form.submit).toBeVisible();
+    await expect(page.locator('.dashboard-screen')).toHaveCount(0);
+  });
+
   test('the eye button shows and hides the password', async ({ page }) => {
     const form = loginForm(page);
     await form.password.fill('secret');

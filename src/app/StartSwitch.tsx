@@ -1,7 +1,7 @@
 // The first entry of the stack for the whole run: shows the root screen that
 // fits the session and decides again at every change of the session. A root
 // screen that replaces itself changes what it shows until the next change.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Activity, createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthService } from '../services/auth_service';
 import { LazyScreenView } from './lazy_screen';
 import { RootEntry, useRootReplacer, type Render } from './navigation';
@@ -10,24 +10,54 @@ import { useService } from './services';
 import { useRootScreens } from './shell';
 
 interface RootState {
-  generation: number;
+  /** Which entry: a new one for every root shown. */
+  id: number;
   kind: RootKind;
   /** What a root screen replaced itself with. */
   override: Render | null;
 }
 
+interface Prepared {
+  id: number;
+  kind: RootKind;
+}
+
+const PrepareRootContext = createContext<(kind: RootKind) => void>(() => {});
+
+/**
+ * Draws the root screen that a session change is likely to bring (the dashboard
+ * while a sign-in waits for its answer) hidden, at low priority and with none of
+ * its effects, so that the change only has to reveal it. Nothing of it runs or
+ * calls the server before it is shown; a change that brings another root drops it.
+ */
+export function usePrepareRoot(): (kind: RootKind) => void {
+  return useContext(PrepareRootContext);
+}
+
 export function StartSwitch() {
   const auth = useService(AuthService);
   const roots = useRootScreens();
-  const [root, setRoot] = useState<RootState>(() => ({ generation: 0, kind: rootKindFor(auth), override: null }));
-  // The latest decision, ahead of React's state: it retires the shown root at
+  const ids = useRef(0);
+  const [root, setRoot] = useState<RootState>(() => ({ id: 0, kind: rootKindFor(auth), override: null }));
+  const [prepared, setPrepared] = useState<Prepared | null>(null);
+  // The latest decisions, ahead of React's state: it retires the shown root at
   // once, so a screen finishing work in the same tick sees it is gone.
   const latest = useRef(root);
+  const preparedRef = useRef(prepared);
 
-  const show = useCallback((next: RootState) => {
-    latest.current = next;
-    setRoot(next);
+  const prepare = useCallback((next: Prepared | null) => {
+    preparedRef.current = next;
+    setPrepared(next);
   }, []);
+
+  const show = useCallback(
+    (next: RootState) => {
+      latest.current = next;
+      setRoot(next);
+      if (preparedRef.current !== null) prepare(null);
+    },
+    [prepare],
+  );
 
   useEffect(() => {
     const decide = () => {
@@ -35,7 +65,8 @@ export function StartSwitch() {
       const current = latest.current;
       // The same kind of root stays, with its state; it redraws by itself.
       if (current.override === null && current.kind === kind) return;
-      const next = { generation: current.generation + 1, kind, override: null };
+      const ready = preparedRef.current?.kind === kind ? preparedRef.current : null;
+      const next = { id: ready ? ready.id : ++ids.current, kind, override: null };
       const screen = roots[kind];
       if (screen.loaded()) return show(next);
       // Retired at once; drawn on until the next root's chunk is in (the login's
@@ -45,7 +76,7 @@ export function StartSwitch() {
         .load()
         .catch(() => undefined)
         .then(() => {
-          if (latest.current === next) setRoot(next);
+          if (latest.current === next) show(next);
         });
     };
     const stop = auth.addListener(decide);
@@ -56,17 +87,42 @@ export function StartSwitch() {
   useRootReplacer(
     useCallback(
       (render: Render) => {
-        const current = latest.current;
-        show({ generation: current.generation + 1, kind: current.kind, override: render });
+        show({ id: ++ids.current, kind: latest.current.kind, override: render });
       },
       [show],
     ),
   );
 
-  const generation = root.generation;
-  return (
-    <RootEntry key={generation} live={() => latest.current.generation === generation}>
-      {root.override ? root.override() : <LazyScreenView screen={roots[root.kind]} />}
-    </RootEntry>
+  const prepareRoot = useCallback(
+    (kind: RootKind) => {
+      const current = latest.current;
+      if (current.override === null && current.kind === kind) return;
+      if (preparedRef.current?.kind === kind || !roots[kind].loaded()) return;
+      prepare({ id: ++ids.current, kind });
+    },
+    [prepare, roots],
   );
+
+  // Keyed entries in one list: the prepared one keeps what it drew when it is shown.
+  const entries: ReactNode[] = [
+    <Activity key={root.id} mode="visible">
+      <Entry id={root.id} latest={latest}>
+        {root.override ? root.override() : <LazyScreenView screen={roots[root.kind]} />}
+      </Entry>
+    </Activity>,
+  ];
+  if (prepared !== null && prepared.id !== root.id) {
+    entries.push(
+      <Activity key={prepared.id} mode="hidden">
+        <Entry id={prepared.id} latest={latest}>
+          <LazyScreenView screen={roots[prepared.kind]} />
+        </Entry>
+      </Activity>,
+    );
+  }
+  return <PrepareRootContext.Provider value={prepareRoot}>{entries}</PrepareRootContext.Provider>;
+}
+
+function Entry({ id, latest, children }: { id: number; latest: { current: RootState }; children: ReactNode }) {
+  return <RootEntry live={() => latest.current.id === id}>{children}</RootEntry>;
 }

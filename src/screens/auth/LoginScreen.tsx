@@ -15,6 +15,7 @@ import { useNavigator, useStillShown } from '../../app/navigation';
 import { useOneAction } from '../../app/one_action';
 import { useService } from '../../app/services';
 import { useRootScreens } from '../../app/shell';
+import { usePrepareRoot } from '../../app/StartSwitch';
 import { AuthService } from '../../services/auth_service';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
@@ -42,6 +43,7 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const roots = useRootScreens();
+  const prepareRoot = usePrepareRoot();
   const [_urlField, setUrl] = useState(defaultServerUrl);
   const [_emailField, setEmail] = useState('');
   const [_passwordField, setPassword] = useState('');
@@ -65,6 +67,8 @@ export function LoginScreen() {
     if (errors.url || errors.email || errors.password) return;
     setLoading(true);
     setError(null);
+    // The dashboard is drawn, hidden, while the answer is awaited.
+    prepareRoot('dashboard');
     const ok = await auth.login(url, mail, password);
     if (!stillShown()) return;
     if (ok) {
