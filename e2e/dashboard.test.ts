@@ -18,7 +18,8 @@ const TILES = [
   ['Magazzino', null],
 ];
 
-const dashboard = (page: Page) => page.locator('.dashboard-screen');
+// The dashboard on view: the login screen draws one ahead, hidden, for the sign-in.
+const dashboard = (page: Page) => page.locator('.dashboard-screen').filter({ visible: true });
 const bottomNav = (page: Page) => page.locator('.bottom-nav');
 
 test.beforeEach(async ({ page }) => {

@@ -6,8 +6,9 @@ const LOGIN_FAILED = 'Login fallito. Verifica credenziali e URL server.';
 test.describe('first start', () => {
   test('shows the login form with the default server URL and sends no request', async ({ page, requests, serverBaseUrl }) => {
     const form = loginForm(page);
-    await expect(page.getByText('Orvantis', { exact: true })).toBeVisible();
-    await expect(page.getByText('App Tecnici')).toBeVisible();
+    const screen = page.locator('.login-screen');
+    await expect(screen.getByText('Orvantis', { exact: true })).toBeVisible();
+    await expect(screen.getByText('App Tecnici')).toBeVisible();
     await expect(form.url).toHaveValue(serverBaseUrl);
     await expect(form.email).toHaveValue('');
     await expect(form.password).toHaveValue('');
@@ -128,7 +129,7 @@ test.describe('signing in', () => {
     await expect(page.locator('.dashboard-screen')).toHaveCount(1);
     await page.getByRole('button', { name: 'Esci' }).click();
     await expect(form.submit).toBeVisible();
-    await expect(page.locator('.dashboard-screen')).toHaveCount(0);
+    await expect(page.locator('.dashboard-screen').filter({ visible: true })).toHaveCount(0);
   });
 
   test('the eye button shows and hides the password', async ({ page }) => {

@@ -10,7 +10,8 @@ export const REASON = 'Bug login segnalato da Verlonti, devo verificare i log';
 
 export const requestScreen = (page: Page) => page.locator('.support-request-screen:not(.ion-page-hidden)');
 export const pendingScreen = (page: Page) => page.locator('.support-pending-screen:not(.ion-page-hidden)');
-export const dashboardScreen = (page: Page) => page.locator('.dashboard-screen:not(.ion-page-hidden)');
+// The dashboard on view: the login screen draws one ahead, hidden, for the sign-in.
+export const dashboardScreen = (page: Page) => page.locator('.dashboard-screen:not(.ion-page-hidden)').filter({ visible: true });
 
 /** Signs in as the platform super-administrator and waits for his form. */
 export async function loginSuperAdmin(page: Page): Promise<void> {

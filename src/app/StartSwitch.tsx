@@ -95,10 +95,15 @@ export function StartSwitch() {
 
   const prepareRoot = useCallback(
     (kind: RootKind) => {
-      const current = latest.current;
-      if (current.override === null && current.kind === kind) return;
-      if (preparedRef.current?.kind === kind || !roots[kind].loaded()) return;
-      prepare({ id: ++ids.current, kind });
+      const asked = latest.current;
+      const prepareNow = () => {
+        const current = latest.current;
+        if (current !== asked || (current.override === null && current.kind === kind) || preparedRef.current?.kind === kind) return;
+        prepare({ id: ++ids.current, kind });
+      };
+      // A chunk not in yet is fetched first; a root shown meanwhile cancels the request.
+      if (roots[kind].loaded()) prepareNow();
+      else void roots[kind].load().then(prepareNow, () => undefined);
     },
     [prepare, roots],
   );

@@ -54,8 +54,21 @@ export function LoginScreen() {
   // One sign-in per burst (a press and Enter too), until its answer is handled.
   const tap = useOneAction();
 
-  // The screens a sign-in leads to come in while the user types.
-  useEffect(() => afterNextFrame(() => prefetchWhileIdle([roots.dashboard.load, roots.support.load])), [roots]);
+  // The screens a sign-in leads to come in while the user types, and the dashboard
+  // is drawn ahead, hidden, so that the answer only has to reveal it.
+  useEffect(
+    () =>
+      afterNextFrame(() =>
+        prefetchWhileIdle([
+          roots.dashboard.load,
+          async () => {
+            if (stillShown()) prepareRoot('dashboard');
+          },
+          roots.support.load,
+        ]),
+      ),
+    [roots, stillShown, prepareRoot],
+  );
 
   const _login = async () => {
     // The texts as they are at the press; later typing does not change this attempt.
@@ -67,7 +80,7 @@ export function LoginScreen() {
     if (errors.url || errors.email || errors.password) return;
     setLoading(true);
     setError(null);
-    // The dashboard is drawn, hidden, while the answer is awaited.
+    // In case it was not drawn ahead yet (a press in the first moments).
     prepareRoot('dashboard');
     const ok = await auth.login(url, mail, password);
     if (!stillShown()) return;
