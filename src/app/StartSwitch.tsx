@@ -109,25 +109,12 @@ export function StartSwitch() {
   );
 
   // Keyed entries in one list: the prepared one keeps what it drew when it is shown.
-  const entries: ReactNode[] = [
-    <Activity key={root.id} mode="visible">
-      <Entry id={root.id} latest={latest}>
-        {root.override ? root.override() : <LazyScreenView screen={roots[root.kind]} />}
-      </Entry>
-    </Activity>,
-  ];
-  if (prepared !== null && prepared.id !== root.id) {
-    entries.push(
-      <Activity key={prepared.id} mode="hidden">
-        <Entry id={prepared.id} latest={latest}>
-          <LazyScreenView screen={roots[prepared.kind]} />
-        </Entry>
-      </Activity>,
-    );
-  }
+  const entry = (id: number, mode: 'visible' | 'hidden', content: ReactNode) => (
+    <Activity key={id} mode={mode}>
+      <RootEntry live={() => latest.current.id === id}>{content}</RootEntry>
+    </Activity>
+  );
+  const entries = [entry(root.id, 'visible', root.override ? root.override() : <LazyScreenView screen={roots[root.kind]} />)];
+  if (prepared !== null && prepared.id !== root.id) entries.push(entry(prepared.id, 'hidden', <LazyScreenView screen={roots[prepared.kind]} />));
   return <PrepareRootContext.Provider value={prepareRoot}>{entries}</PrepareRootContext.Provider>;
-}
-
-function Entry({ id, latest, children }: { id: number; latest: { current: RootState }; children: ReactNode }) {
-  return <RootEntry live={() => latest.current.id === id}>{children}</RootEntry>;
 }
