@@ -65,9 +65,10 @@ export interface SqlitePort {
   databasesPath(): Promise<string>;
   /**
    * Opens (creating when missing) the database at `path`. When the file is new
-   * (its stored version is 0), `onCreate` runs once before the version is set.
+   * (its stored version is 0), the `schema` statements run once, in order, before
+   * the version is set.
    */
-  open(path: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase>;
+  open(path: string, version: number, schema: readonly string[]): Promise<SqliteDatabase>;
 }
 
 /** The current kind of connection, or 'none'. */

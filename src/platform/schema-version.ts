@@ -2,19 +2,15 @@ import type { SqliteDatabase } from './ports';
 
 /**
  * The one rule every SQLite adapter follows: a file whose user_version is 0 is new,
- * so onCreate runs once; afterwards the file carries `version`.
+ * so its schema statements run once, in order; afterwards the file carries `version`.
  */
-export async function applySchemaVersion(
-  db: SqliteDatabase,
-  version: number,
-  onCreate: (db: SqliteDatabase) => Promise<void>,
-): Promise<void> {
+export async function applySchemaVersion(db: SqliteDatabase, version: number, schema: readonly string[]): Promise<void> {
   if (!Number.isInteger(version) || version < 1) {
     throw new Error(`Database version must be a positive integer, got ${version}`);
   }
   const rows = await db.query('PRAGMA user_version');
   const current = Number(rows[0]?.['user_version'] ?? 0);
-  if (current === 0) await onCreate(db);
+  if (current === 0) for (const statement of schema) await db.execute(statement);
   // There are no upgrade steps: a different stored version is simply re-labelled.
   if (current !== version) await db.execute(`PRAGMA user_version = ${version}`);
 }

@@ -65,7 +65,7 @@ export class SqlJsDatabase implements SqliteDatabase {
   }
 
   /** From here changes stay in memory until release(). */
-  hold(): void {
+  private hold(): void {
     this.held = true;
     this.changed = false;
   }
@@ -75,7 +75,7 @@ export class SqlJsDatabase implements SqliteDatabase {
    * write goes on behind the caller; a failure of it is only logged, as every
    * later change stores the whole file again.
    */
-  async release({ waitForStore = true }: ReleaseOptions = {}): Promise<void> {
+  private async release({ waitForStore = true }: ReleaseOptions = {}): Promise<void> {
     this.held = false;
     if (!this.changed || !this.open) return;
     const stored = this.save();

@@ -25,9 +25,7 @@ export class OfflineService extends Observable {
   async init(): Promise<void> {
     const dir = await this.deps.sqlite.databasesPath();
     const path = dir === '' ? OFFLINE_DB_NAME : `${dir.replace(/\/+$/, '')}/${OFFLINE_DB_NAME}`;
-    this._db = await this.deps.sqlite.open(path, OFFLINE_DB_VERSION, async (db) => {
-      for (const statement of OFFLINE_SCHEMA) await db.execute(statement);
-    });
+    this._db = await this.deps.sqlite.open(path, OFFLINE_DB_VERSION, OFFLINE_SCHEMA);
     await this._listenConnectivity();
   }
 

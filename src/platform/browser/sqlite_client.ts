@@ -1,6 +1,6 @@
 // The page's side of the SQLite port: every call goes to the engine's worker.
 import type { SqliteDatabase, SqlitePort, SqlRow, SqlValue } from '../ports';
-import { applySchemaVersion, baseName } from '../schema-version';
+import { baseName } from '../schema-version';
 import type { Endpoint, SqliteAnswer, SqliteCall, SqliteReply } from './sqlite_protocol';
 
 export const ENGINE_FAILED = 'Il database locale non si avvia';
@@ -36,22 +36,11 @@ export function createRemoteSqlite(endpoint: Endpoint, directory: string): Sqlit
     async databasesPath() {
       return directory;
     },
-    async open(path, version, onCreate) {
-      // Files are kept by their name alone; the worker holds the new one's changes until release.
+    async open(path, version, schema) {
+      // Files are kept by their name alone. One round trip: each one waits for the page's thread.
       const id = ++databases;
-      const opened = send({ op: 'open', db: id, name: baseName(path) });
-      const db = new RemoteDatabase(id, send);
-      try {
-        // The schema step's first call goes along with the open; the worker answers them in order.
-        await Promise.all([opened, applySchemaVersion(db, version, onCreate)]);
-        // Open once in memory: storing a new file need not hold up the start.
-        await send({ op: 'release', db: id, wait: false });
-      } catch (e) {
-        // A file whose creation failed is left as it was, so the next open creates it again.
-        await send({ op: 'discard', db: id }).catch(() => undefined);
-        throw e;
-      }
-      return db;
+      await send({ op: 'open', db: id, name: baseName(path), version, schema: [...schema] });
+      return new RemoteDatabase(id, send);
     },
   };
 }

@@ -1,5 +1,6 @@
 // The worker's side: sql.js databases, each file kept whole in a FileStore.
 import type { SqlJsStatic } from 'sql.js';
+import { applySchemaVersion } from '../schema-version';
 import { SqlJsDatabase } from '../sqljs_database';
 import type { FileStore } from './idb_files';
 import type { Endpoint, SqliteAnswer, SqliteCall, SqliteReply, SqliteRequest } from './sqlite_protocol';
@@ -26,8 +27,14 @@ export function serveSqlite(endpoint: Endpoint, deps: SqliteHostDeps): void {
       case 'open': {
         const [SQL, file] = await Promise.all([deps.engine(), deps.files.read(call.name)]);
         const db = new SqlJsDatabase(new SQL.Database(file ?? undefined), (bytes) => deps.files.write(call.name, bytes));
-        // Held from the start: the schema step that follows stores the file once, whole.
-        db.hold();
+        try {
+          // A new file is stored once, whole, behind the answer: the start need not wait for it.
+          await db.batch(() => applySchemaVersion(db, call.version, call.schema), { waitForStore: false });
+        } catch (e) {
+          // A file whose creation failed is left as it was, so the next open creates it again.
+          db.discard();
+          throw e;
+        }
         open.set(call.db, db);
         return null;
       }
@@ -38,19 +45,12 @@ export function serveSqlite(endpoint: Endpoint, deps: SqliteHostDeps): void {
         return database(call.db).run(call.sql, call.params);
       case 'query':
         return database(call.db).query(call.sql, call.params);
-      case 'release':
-        await database(call.db).release({ waitForStore: call.wait });
-        return null;
       case 'close': {
         const db = open.get(call.db);
         open.delete(call.db);
         await db?.close();
         return null;
       }
-      case 'discard':
-        open.get(call.db)?.discard();
-        open.delete(call.db);
-        return null;
     }
   }
 

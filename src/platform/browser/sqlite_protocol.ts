@@ -3,18 +3,15 @@ import type { SqlRow, SqlValue } from '../ports';
 
 export type SqliteCall =
   /**
-   * Opens `name` as database `db` (numbered by the page, so that its first
-   * calls need not wait for the answer), holding: changes stay in memory until `release`.
+   * Opens `name` as database `db` (numbered by the page) and brings it to
+   * `version`, running `schema` when the file is new: one message for the whole
+   * opening, which the start-up waits for.
    */
-  | { op: 'open'; db: number; name: string }
+  | { op: 'open'; db: number; name: string; version: number; schema: readonly string[] }
   | { op: 'execute'; db: number; sql: string }
   | { op: 'run'; db: number; sql: string; params: SqlValue[] }
   | { op: 'query'; db: number; sql: string; params: SqlValue[] }
-  /** Stores the file once if it changed since the open (behind the caller unless `wait`). */
-  | { op: 'release'; db: number; wait: boolean }
-  | { op: 'close'; db: number }
-  /** Closes without storing what changed since the last store. */
-  | { op: 'discard'; db: number };
+  | { op: 'close'; db: number };
 
 export type SqliteAnswer = null | SqlRow[] | { changes: number; lastId: number | null };
 

@@ -8,9 +8,11 @@ import { serveSqlite } from './sqlite_host';
 import type { Endpoint } from './sqlite_protocol';
 
 const engine = () => initSqlJs();
-const schema = async (db: SqliteDatabase) => {
-  await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, data BLOB)');
-};
+const schema = ['CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, data BLOB)'];
+/** A schema that fails at its second statement, after the first one ran. */
+const failingSchema = [...schema, ...schema];
+const tables = async (db: SqliteDatabase) =>
+  (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map((r) => r.name);
 
 // A fresh IndexedDB per test; each "page" below is a new port and worker over a
 // message channel, with a new connection to it.
@@ -32,8 +34,7 @@ const page = (files: FileStore = createIdbFileStore(idb, 'orvantis'), load = eng
 
 describe('browser sqlite: sql.js in a worker, files in IndexedDB', () => {
   it('keeps the file under its name: created once, data and version there after a reload', async () => {
-    const onCreate = vi.fn(schema);
-    const first = await page().open('databases/orvantis_offline.db', 1, onCreate);
+    const first = await page().open('databases/orvantis_offline.db', 1, schema);
     expect(await first.run('INSERT INTO t (name, data) VALUES (?, ?)', ['uno', new Uint8Array([1, 2, 3])])).toEqual({ changes: 1, lastId: 1 });
 
     const stored = await createIdbFileStore(idb, 'orvantis').read('orvantis_offline.db');
@@ -42,8 +43,9 @@ describe('browser sqlite: sql.js in a worker, files in IndexedDB', () => {
     // No close: a page that goes away closes nothing. Opening a stored file writes nothing.
     const files = createIdbFileStore(idb, 'orvantis');
     const write = vi.spyOn(files, 'write');
-    const again = await page(files).open('databases/orvantis_offline.db', 1, onCreate);
-    expect(onCreate).toHaveBeenCalledTimes(1);
+    // A schema runs on a new file only.
+    const again = await page(files).open('databases/orvantis_offline.db', 1, [...schema, 'CREATE TABLE other (id INTEGER)']);
+    expect(await tables(again)).toEqual(['t']);
     expect(write).not.toHaveBeenCalled();
     expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await again.query('SELECT name, data FROM t')).toEqual([{ name: 'uno', data: new Uint8Array([1, 2, 3]) }]);
@@ -61,13 +63,10 @@ describe('browser sqlite: sql.js in a worker, files in IndexedDB', () => {
   });
 
   it('leaves a file whose creation failed half-way as it was, so the next open creates it whole', async () => {
-    await expect(page().open('broken.db', 1, async (db) => {
-      await schema(db);
-      throw new Error('boom');
-    })).rejects.toThrow('boom');
-    const onCreate = vi.fn(schema);
-    await page().open('broken.db', 1, onCreate);
-    expect(onCreate).toHaveBeenCalledTimes(1);
+    await expect(page().open('broken.db', 1, failingSchema)).rejects.toThrow('table t already exists');
+    const db = await page().open('broken.db', 1, ['CREATE TABLE u (id INTEGER)']);
+    expect(await tables(db)).toEqual(['u']);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
   it('fails the change whose file cannot be stored', async () => {

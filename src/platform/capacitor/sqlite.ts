@@ -22,7 +22,7 @@ export function createCapacitorSqlite(options: CapacitorSqliteOptions): SqlitePo
     async databasesPath() {
       return options.directory;
     },
-    async open(path, version, onCreate) {
+    async open(path, version, schema) {
       // A failed preparation is tried again at the next open.
       await (prepared ??= (options.prepare?.() ?? Promise.resolve()).catch((e: unknown) => {
         prepared = undefined;
@@ -40,7 +40,7 @@ export function createCapacitorSqlite(options: CapacitorSqliteOptions): SqlitePo
       const persist = options.persist ? () => options.persist!(connection, name) : async () => {};
       const db = new PluginDatabase(native, persist, () => connection.closeConnection(name, false));
       try {
-        await applySchemaVersion(db, version, onCreate);
+        await applySchemaVersion(db, version, schema);
       } catch (e) {
         await db.close().catch(() => {});
         throw e;

@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../ports';
 import { createNodeSqlite } from './sqlite';
 
@@ -11,22 +11,20 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const schema = async (db: SqliteDatabase) => {
-  await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, data BLOB)');
-};
+const schema = ['CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, data BLOB)'];
+const tables = async (db: SqliteDatabase) =>
+  (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map((r) => r.name);
 
 describe('node sqlite', () => {
-  it('runs onCreate on the first open only and keeps data and version across re-opens', async () => {
+  it('runs the schema on the first open only and keeps data and version across re-opens', async () => {
     const sqlite = createNodeSqlite({ databasesDir: dir });
     const path = join(await sqlite.databasesPath(), 'app.db');
-    const onCreate = vi.fn(schema);
-
-    const first = await sqlite.open(path, 1, onCreate);
+    const first = await sqlite.open(path, 1, schema);
     expect(await first.run('INSERT INTO t (name, data) VALUES (?, ?)', ['uno', new Uint8Array([1, 2, 3])])).toEqual({ changes: 1, lastId: 1 });
     await first.close();
 
-    const again = await createNodeSqlite({ databasesDir: dir }).open(path, 1, onCreate);
-    expect(onCreate).toHaveBeenCalledTimes(1);
+    const again = await createNodeSqlite({ databasesDir: dir }).open(path, 1, [...schema, 'CREATE TABLE other (id INTEGER)']);
+    expect(await tables(again)).toEqual(['t']);
     expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await again.query('SELECT name, data FROM t WHERE id = ?', [1])).toEqual([{ name: 'uno', data: new Uint8Array([1, 2, 3]) }]);
     await again.close();
@@ -51,12 +49,9 @@ describe('node sqlite', () => {
   it('leaves a file whose creation failed half-way as it was, so the next open creates it whole', async () => {
     const sqlite = createNodeSqlite({ databasesDir: dir });
     const path = join(dir, 'broken.db');
-    await expect(sqlite.open(path, 1, async (db) => {
-      await schema(db);
-      throw new Error('boom');
-    })).rejects.toThrow('boom');
-    const onCreate = vi.fn(schema);
-    await (await sqlite.open(path, 1, onCreate)).close();
-    expect(onCreate).toHaveBeenCalledTimes(1);
+    await expect(sqlite.open(path, 1, [...schema, ...schema])).rejects.toThrow('table t already exists');
+    const db = await sqlite.open(path, 1, ['CREATE TABLE u (id INTEGER)']);
+    expect(await tables(db)).toEqual(['u']);
+    await db.close();
   });
 });

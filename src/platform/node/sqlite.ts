@@ -21,12 +21,12 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort {
     async databasesPath() {
       return (dir ??= mkdtempSync(join(tmpdir(), 'orvantis-db-')));
     },
-    async open(path, version, onCreate) {
+    async open(path, version, schema) {
       const SQL = await (engine ??= initSqlJs());
       const file = resolve(path);
       const db = new SqlJsDatabase(new SQL.Database(existsSync(file) ? readFileSync(file) : undefined), async (bytes) => writeFile(file, bytes));
       try {
-        await db.batch(() => applySchemaVersion(db, version, onCreate));
+        await db.batch(() => applySchemaVersion(db, version, schema));
       } catch (e) {
         // A file whose creation failed is left as it was, so the next open creates it again.
         db.discard();
