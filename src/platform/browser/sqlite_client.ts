@@ -37,9 +37,10 @@ export function createRemoteSqlite(endpoint: Endpoint, directory: string): Sqlit
       return directory;
     },
     async open(path, version, schema) {
-      // Files are kept by their name alone. One round trip: each one waits for the page's thread.
+      // Files are kept by their name alone. The whole opening is one round trip, since every
+      // answer waits for the page's thread, which is busy at start.
       const id = ++databases;
-      await send({ op: 'open', db: id, name: baseName(path), version, schema: [...schema] });
+      await send({ op: 'open', db: id, name: baseName(path), version, schema });
       return new RemoteDatabase(id, send);
     },
   };
