@@ -1,5 +1,5 @@
 // Signs a user in with the server address, e-mail and password.
-import { IonButton, IonCard, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import buildCircle from '@material-design-icons/svg/filled/build_circle.svg?raw';
 import cloud from '@material-design-icons/svg/filled/cloud.svg?raw';
@@ -147,15 +147,18 @@ export function LoginScreen() {
                 autocomplete="current-password"
                 testId="login-password"
                 end={
-                  <IonButton
-                    fill="clear"
+                  // A plain button (the field's icons are plain too): the first screen draws
+                  // fewer components, with Ionic's ripple and focus look kept.
+                  <button
+                    type="button"
                     slot="end"
-                    className="password-toggle"
+                    className="password-toggle ion-activatable ion-focusable"
                     aria-label={_obscurePassword ? 'Mostra password' : 'Nascondi password'}
                     onClick={() => setObscurePassword((v) => !v)}
                   >
-                    <Icon svg={_obscurePassword ? visibility : visibilityOff} slot="icon-only" color="#616161" />
-                  </IonButton>
+                    <Icon svg={_obscurePassword ? visibility : visibilityOff} size={22} color="#616161" />
+                    <IonRippleEffect />
+                  </button>
                 }
               />
               <IonButton
@@ -204,7 +207,7 @@ function LoginField({ label, icon, value, onChange, error, type, inputmode, auto
       data-testid={testId}
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
     >
-      <Icon svg={icon} slot="start" color="#616161" />
+      <Icon svg={icon} slot="start" plain color="#616161" />
       {end}
     </TextField>
   );
