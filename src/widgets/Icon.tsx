@@ -80,13 +80,11 @@ export interface IconProps {
   className?: string;
   style?: CSSProperties;
   'aria-label'?: string;
-  /** A plain SVG element even in a slot, sized by the slot's own rules (a text field's start icon). */
-  plain?: boolean;
 }
 
-export function Icon({ svg, color, size, slot, className, style, plain, ...rest }: IconProps) {
+export function Icon({ svg, color, size, slot, className, style, ...rest }: IconProps) {
   const label = rest['aria-label'];
-  if (plain || (slot === undefined && size !== undefined)) {
+  if (slot === undefined && size !== undefined) {
     // Free-standing with a size of its own: a plain SVG element. An ion-icon costs a
     // component, a shadow root and an SVG parse per copy, which a screen of cards
     // pays dozens of times.
@@ -99,8 +97,7 @@ export function Icon({ svg, color, size, slot, className, style, plain, ...rest 
         aria-label={label}
         aria-hidden={label ? undefined : 'true'}
         focusable="false"
-        slot={slot}
-        style={{ color, fontSize: size === undefined ? undefined : `${size}px`, ...style }}
+        style={{ color, fontSize: `${size}px`, ...style }}
       >
         {shapes}
       </svg>

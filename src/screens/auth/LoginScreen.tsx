@@ -1,5 +1,5 @@
 // Signs a user in with the server address, e-mail and password.
-import { IonButton, IonCard, IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import buildCircle from '@material-design-icons/svg/filled/build_circle.svg?raw';
 import cloud from '@material-design-icons/svg/filled/cloud.svg?raw';
@@ -147,18 +147,15 @@ export function LoginScreen() {
                 autocomplete="current-password"
                 testId="login-password"
                 end={
-                  // A plain button (the field's icons are plain too): the first screen draws
-                  // fewer components, with Ionic's ripple and focus look kept.
-                  <button
-                    type="button"
+                  <IonButton
+                    fill="clear"
                     slot="end"
-                    className="password-toggle ion-activatable ion-focusable"
+                    className="password-toggle"
                     aria-label={_obscurePassword ? 'Mostra password' : 'Nascondi password'}
                     onClick={() => setObscurePassword((v) => !v)}
                   >
-                    <Icon svg={_obscurePassword ? visibility : visibilityOff} size={22} color="#616161" />
-                    <IonRippleEffect />
-                  </button>
+                    <Icon svg={_obscurePassword ? visibility : visibilityOff} slot="icon-only" color="#616161" />
+                  </IonButton>
                 }
               />
               <IonButton
@@ -207,7 +204,7 @@ function LoginField({ label, icon, value, onChange, error, type, inputmode, auto
       data-testid={testId}
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
     >
-      <Icon svg={icon} slot="start" plain color="#616161" />
+      <Icon svg={icon} slot="start" color="#616161" />
       {end}
     </TextField>
   );
