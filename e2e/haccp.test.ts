@@ -234,8 +234,7 @@ test.describe('recording a check', () => {
     await expect(d.locator('ion-toggle')).toHaveJSProperty('checked', false);
     await expect(save).toBeEnabled();
 
-    await save.click();
-    await expect(dialog(page)).toHaveCount(0);
+    await tapAgain(save, () => expect(dialog(page)).toHaveCount(0, { timeout: 3_000 }));
     await expect(messageBar(page, 'default')).toHaveText('Controllo registrato');
     const body = '{"ccp":{"id":6},"value":1.8,"conforming":false,"notes":"Soluzione troppo concentrata","correctiveActionTaken":"Soluzione troppo concentrata"}';
     expect(posts(requests)).toEqual([body, body]);

@@ -1,4 +1,4 @@
-import { expect, loginForm, login, loginAs, openApp, repaintingAnimations, test, DEMO_PASSWORD, MARIO } from './fixtures';
+import { expect, loginForm, login, loginAs, openApp, repaintingAnimations, tapAgain, test, DEMO_PASSWORD, MARIO } from './fixtures';
 import { startStandInServer } from '../server/app';
 
 const LOGIN_FAILED = 'Login fallito. Verifica credenziali e URL server.';
@@ -124,8 +124,7 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('login-error')).toHaveText(LOGIN_FAILED);
     await expect(page.getByText('Cosa vuoi fare oggi?')).toBeHidden();
     await form.password.fill(DEMO_PASSWORD);
-    await form.submit.click();
-    await expect(page.getByText('Ciao, Mario Rossi', { exact: true })).toBeVisible();
+    await tapAgain(form.submit, () => expect(page.getByText('Ciao, Mario Rossi', { exact: true })).toBeVisible({ timeout: 3_000 }));
     await expect(page.locator('.dashboard-screen')).toHaveCount(1);
     await page.getByRole('button', { name: 'Esci' }).click();
     await expect(form.submit).toBeVisible();

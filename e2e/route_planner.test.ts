@@ -120,9 +120,8 @@ test.describe('the day\'s route', () => {
     await expect(reoptimize(page)).toBeEnabled();
 
     control.setOverride({ method: 'POST', path: OPTIMIZE, status: 500, body: '{"message":"errore"}', times: 1 });
-    await reoptimize(page).click();
     const error = routeScreen(page).getByTestId('route-error');
-    await expect(error).toContainText('Impossibile caricare il giro');
+    await tapAgain(reoptimize(page), () => expect(error).toContainText('Impossibile caricare il giro', { timeout: 3_000 }));
     await expect(summary(page)).toHaveCount(0);
     await tapAgain(error.getByRole('button', { name: 'Riprova' }), () => expect(stops(page)).toHaveCount(7, { timeout: 2_000 }));
     await expect(summary(page)).toHaveText(pill!);

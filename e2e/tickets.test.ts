@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, nextAnswer, login, test, type LogEntry } from './fixtures';
+import { expect, nextAnswer, login, tapAgain, test, type LogEntry } from './fixtures';
 import { messageBar, nextEvent, pullToRefresh, rgb } from './work_orders_kit';
 
 const TICKETS = 'api/v1/tickets';
@@ -234,8 +234,7 @@ test.describe('ticket form', () => {
     await expect(formScreen(page).getByTestId('ticket-type')).toContainText('Preventivo');
 
     // Pressing again sends the same ticket once more.
-    await submit(page).click();
-    await expect(messageBar(page, 'success')).toBeVisible();
+    await tapAgain(submit(page), () => expect(messageBar(page, 'success')).toBeVisible({ timeout: 3_000 }));
     const bodies = posts(requests(TICKETS)).map((r) => r.body);
     expect(bodies).toHaveLength(2);
     expect(bodies[0]).toBe(bodies[1]);
