@@ -65,7 +65,7 @@ test('the top bar has the scanner, bell and logout actions, the scanner with its
   const names = [];
   for (const action of await actions.all()) names.push(await action.getAttribute('aria-label'));
   expect(names).toEqual(['Scansiona QR', 'Notifiche', 'Esci']);
-  await expect(dashboard(page).locator('ion-header ion-buttons[slot="end"] ion-button').first()).toHaveAttribute('title', 'Scansiona QR');
+  await expect(actions.first()).toHaveAttribute('title', 'Scansiona QR');
 });
 
 const messages: Array<[string, (page: Page) => Promise<void>, string]> = [

@@ -72,7 +72,6 @@ export function topBarColor(screen: Locator): Promise<string> {
 
 /** The accessible names of a screen's top-bar actions, in order. */
 export function topBarActions(screen: Locator): Promise<(string | null)[]> {
-  // Ionic moves aria-label from ion-button to the native button inside it.
   return screen.locator('ion-header ion-buttons[slot="end"]').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 }
 

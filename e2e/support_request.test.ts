@@ -78,7 +78,7 @@ test.describe('the form', () => {
     const screen = requestScreen(page);
     await expect(screen.locator('ion-title')).toHaveText('Accesso assistenza');
     expect(await topBarActions(screen)).toEqual(['Logout']);
-    await expect(screen.locator('ion-header ion-button')).toHaveAttribute('title', 'Logout');
+    await expect(screen.locator('ion-header ion-buttons[slot="end"]').getByRole('button')).toHaveAttribute('title', 'Logout');
     await expect(screen.locator('ion-content ion-spinner')).toBeVisible();
     await expect(screen.locator('ion-content')).toHaveText('');
     await expect(tenantField(page)).toHaveCount(0);

@@ -39,7 +39,7 @@ test.describe('a running session', () => {
     const screen = dashboardScreen(page);
     expect(await topBarColor(screen)).toBe(DEEP_ORANGE);
     expect(await topBarActions(screen)).toEqual(['Termina assistenza', ...NORMAL_ACTIONS]);
-    await expect(screen.locator('ion-header ion-button').first()).toHaveAttribute('title', 'Termina assistenza');
+    await expect(screen.locator('ion-header ion-buttons[slot="end"]').getByRole('button').first()).toHaveAttribute('title', 'Termina assistenza');
     await expect(banner(page)).toContainText('SESSIONE ASSISTENZA ATTIVA');
     await expect(banner(page)).toContainText('Stai operando come Mario Rossi. Operatore reale: superadmin@orvantis.it');
     await expect(screen.getByText('Ciao, Mario Rossi', { exact: true })).toBeVisible();

@@ -1,7 +1,9 @@
 // The top bar every screen shares: dark blue (or another colour), white title
-// and icons, no shadow, a back arrow on screens above the first.
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+// and icons, no shadow, a back arrow on screens above the first. Its icon buttons
+// are plain buttons with Ionic's ripple and focus tint: every screen draws two
+// components fewer per button than with Ionic's own (its button and icon).
+import { IonButtons, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import type { ComponentProps, CSSProperties, ReactNode } from 'react';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import { useIsFirstScreen, useNavigator } from '../app/navigation';
 import { Icon } from './Icon';
@@ -35,9 +37,7 @@ export function TopBar({ title, actions = [], color, showBack = true }: TopBarPr
       <IonToolbar style={color ? ({ '--background': color } as CSSProperties) : undefined}>
         {!first && showBack && (
           <IonButtons slot="start">
-            <IonButton aria-label="Indietro" onClick={() => navigator.back()}>
-              <Icon svg={arrowBack} slot="icon-only" />
-            </IonButton>
+            <BarButton icon={arrowBack} aria-label="Indietro" onClick={() => navigator.back()} />
           </IonButtons>
         )}
         <IonTitle>
@@ -59,7 +59,8 @@ function IconAction({ action }: { action: TopBarAction }) {
   const tooltip = useLongPressTooltip(action.tooltip);
   return (
     <>
-      <IonButton
+      <BarButton
+        icon={action.icon}
         title={action.tooltip}
         aria-label={action.tooltip ?? action.label}
         data-testid={action.testId}
@@ -68,10 +69,17 @@ function IconAction({ action }: { action: TopBarAction }) {
         onClick={() => {
           if (!tooltip.consumeClick()) action.onClick();
         }}
-      >
-        <Icon svg={action.icon} slot="icon-only" />
-      </IonButton>
+      />
       {tooltip.bubble}
     </>
+  );
+}
+
+function BarButton({ icon, ...props }: { icon: string } & Omit<ComponentProps<'button'>, 'type' | 'className' | 'children'>) {
+  return (
+    <button type="button" className="top-bar-button ion-activatable ion-focusable" {...props}>
+      <Icon svg={icon} size={24} />
+      <IonRippleEffect type="unbounded" />
+    </button>
   );
 }
