@@ -44,6 +44,67 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** A trace of the browser while `run` runs, and what `run` resolved with. */
+export async function traced<T>(browser: Browser, run: () => Promise<T>): Promise<{ value: T; events: TraceEvent[] }> {
+  const cdp = await browser.newBrowserCDPSession();
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'blink.user_timing,devtools.timeline,loading,toplevel,__metadata', transferMode: 'ReportEvents' });
+  let value: T;
+  try {
+    value = await run();
+  } finally {
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  return { value, events };
+}
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  /** Thread time: what the thread actually ran, without the time it waited for a core. */
+  tdur?: number;
+  args?: { name?: string; data?: { url?: string } };
+}
+
+/**
+ * Main-thread CPU time of the page loaded from `origin`, from its navigation to
+ * `untilMs` on the page's clock: the thread time of its top-level tasks. Unlike
+ * wall time it hardly moves with the machine's load, so it tells a small change
+ * from noise; it leaves out waits (network, workers, the browser process).
+ */
+export function mainThreadCpu(events: readonly TraceEvent[], origin: string, untilMs: number): number {
+  const threadName = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name) threadName.set(`${e.pid}:${e.tid}`, e.args.name);
+  const first = events.find(
+    (e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url).startsWith(origin) && threadName.get(`${e.pid}:${e.tid}`) === 'CrRendererMain',
+  );
+  if (!first) throw new Error(`no request of ${origin} in the trace`);
+  const navigation = events.find((e) => e.name === 'navigationStart' && e.pid === first.pid);
+  if (!navigation) throw new Error('no navigation start in the trace');
+  const until = navigation.ts + untilMs * 1000;
+  const tasks = events
+    .filter((e) => e.pid === first.pid && e.tid === first.tid && e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'))
+    .filter((e) => e.ts >= navigation.ts && e.ts <= until)
+    .sort((a, b) => a.ts - b.ts);
+  // Tasks nest (a RunTask inside the scheduler's): each outermost one counts once.
+  let end = 0;
+  let cpu = 0;
+  for (const t of tasks) {
+    if (t.ts < end) continue;
+    end = t.ts + (t.dur ?? 0);
+    cpu += t.tdur ?? 0;
+  }
+  return cpu / 1000;
+}
+
 export interface Bench {
   server: StandInServer;
   host: PreviewHost;

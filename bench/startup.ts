@@ -9,7 +9,8 @@
 //    fetch through the relay before drawing its 14 cards;
 //  - tap → first work-order card, against a page that fetches the same answer through the
 //    relay, decodes it with JSON.parse and draws the cards in view as plain Ionic items;
-//  - scrolling the 2,000 work orders top → end, against 2,000 plain cards (not virtualised).
+//  - scrolling the 2,000 work orders top → end, against 2,000 plain cards (not virtualised);
+//  - both cold starts again, traced, as the main thread's CPU time to the same moment.
 //
 //   npx tsx bench/startup.ts            (builds both pages first)
 //   BENCH_SKIP_BUILD=1 npx tsx bench/startup.ts
@@ -19,7 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { startStandInServer } from '../server/app';
-import { BARE_DIST, CHROMIUM, DIST, RUNS, buildAll, median, phonePage, scrollThrough, sessionCookie, signIn, throttleCpu, timeToFirstDrawn, type FrameStats } from './kit';
+import { BARE_DIST, CHROMIUM, DIST, RUNS, buildAll, mainThreadCpu, median, phonePage, scrollThrough, sessionCookie, signIn, throttleCpu, timeToFirstDrawn, traced, type FrameStats } from './kit';
 
 const RATES = [1, 4];
 const CARD = '.work-order-list-screen [data-testid="work-order-card"]';
@@ -54,6 +55,8 @@ window.__ready = new Promise((done) => {
 
 interface Cold {
   ms: number;
+  /** Main-thread CPU time to the same moment, when the start was traced. */
+  cpu?: number;
   jsGzip: number;
   wasm: number;
 }
@@ -80,7 +83,7 @@ interface ColdStart {
   query?: string;
 }
 
-async function coldStart(browser: Browser, host: PreviewHost, dist: string, rate: number, how: ColdStart = { ready: LOGIN_READY }): Promise<Cold> {
+async function coldStart(browser: Browser, host: PreviewHost, dist: string, rate: number, how: ColdStart = { ready: LOGIN_READY }, trace = false): Promise<Cold> {
   const page = await phonePage(browser);
   try {
     if (how.init) await page.context().addInitScript({ content: how.init });
@@ -89,13 +92,25 @@ async function coldStart(browser: Browser, host: PreviewHost, dist: string, rate
     // Requests of the page and of its workers, in the order they were made.
     const requested: string[] = [];
     page.on('request', (r) => requested.push(new URL(r.url()).pathname));
-    await page.goto(host.origin + (how.query ?? ''));
-    const ready = await page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
+    const load = async () => {
+      await page.goto(host.origin + (how.query ?? ''));
+      return page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
+    };
+    let ready: number;
+    let cpu: number | undefined;
+    if (trace) {
+      const { value, events } = await traced(browser, load);
+      ready = value;
+      cpu = mainThreadCpu(events, host.origin, ready);
+    } else {
+      ready = await load();
+    }
     const before = [...new Set(requested)];
     const js = before.filter((p) => p.endsWith('.js'));
     const wasm = before.filter((p) => p.endsWith('.wasm'));
     return {
       ms: ready,
+      cpu,
       jsGzip: js.reduce((sum, p) => sum + gzipSize(dist, p), 0),
       wasm: wasm.reduce((sum, p) => sum + gzipSize(dist, p), 0),
     };
@@ -208,6 +223,30 @@ async function main(): Promise<void> {
       const appMs = median(app);
       const bareMs = median(bare);
       rows.push({ measure: `signed-in cold start → dashboard drawn vs one relay fetch + 14 cards, ${rate}×`, app: ms(appMs), bare: ms(bareMs), ratio: appMs / bareMs, goal: 1.2 });
+    }
+
+    // The two cold starts again, traced: the main thread's CPU time to the same
+    // moment. Wall time on a shared machine swings with its load; thread time far less.
+    const starts: { what: string; goal: number; app: ColdStart; bare: ColdStart }[] = [
+      { what: 'cold start → "ACCEDI"', goal: 1.15, app: { ready: LOGIN_READY }, bare: { ready: LOGIN_READY } },
+      { what: 'signed-in cold start → dashboard', goal: 1.2, app: appSignedIn, bare: bareSignedIn },
+    ];
+    for (const start of starts) {
+      for (const rate of RATES) {
+        const app: number[] = [];
+        const bare: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          const pair = [
+            async () => app.push((await coldStart(browser, appHost, DIST, rate, start.app, true)).cpu!),
+            async () => bare.push((await coldStart(browser, bareHost, BARE_DIST, rate, start.bare, true)).cpu!),
+          ];
+          if (run % 2 === 1) pair.reverse();
+          for (const step of pair) await step();
+        }
+        const appMs = median(app);
+        const bareMs = median(bare);
+        rows.push({ measure: `${start.what}: main-thread CPU time (traced), ${rate}×`, app: ms(appMs), bare: ms(bareMs), ratio: appMs / bareMs, goal: start.goal });
+      }
     }
 
     // Tap → first work-order card, against fetch + JSON.parse + plain items through the same relay.
