@@ -152,6 +152,22 @@ test.describe('vocabulary on screen', () => {
     await expect(detail.locator('ion-title')).toHaveText('Dettaglio Intervento');
     await expect(detail.locator('.wo-priority-badge')).toHaveText('LOW');
   });
+
+  test('a number and a title with no break point stay inside their card', async ({ page, control }) => {
+    const long = 'X'.repeat(120);
+    control.setOverride({ method: 'GET', path: 'api/v1/work-orders/my', body: JSON.stringify([{ id: 1, orderNumber: `WO-${long}`, title: `T${long}` }]) });
+    await openWorkOrders(page);
+    const shown = listScreen(page).getByTestId('work-order-card');
+    await expect(shown).toHaveCount(1);
+    const inside = await shown.evaluate((cardEl) => {
+      const box = cardEl.getBoundingClientRect();
+      return [...cardEl.querySelectorAll('.wo-card-number, .wo-card-title')].map((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left >= box.left && r.right <= box.right && el.scrollWidth <= el.clientWidth;
+      });
+    });
+    expect(inside).toEqual([true, true]);
+  });
 });
 
 test.describe('list', () => {

@@ -74,12 +74,16 @@ function WorkOrderCards({ workOrders, onRefresh, onOpen }: CardsProps) {
   );
 }
 
+// The same two icons on every card, made once: a row that shows another order skips them.
+const CARD_ICON = <Icon svg={build} color="#fff" size={20} />;
+const OPEN_ICON = <Icon svg={chevronRight} size={24} color={woColors.grey600} />;
+
 const WorkOrderCard = memo(function WorkOrderCard({ wo, onOpen }: { wo: JsonRecord; onOpen: (wo: JsonRecord) => void }) {
   return (
     <button type="button" className="card-button wo-card" data-testid="work-order-card" onClick={() => onOpen(wo)}>
       <span className="wo-card-body">
         <span className="wo-disc card-disc" style={{ background: _getStatusColor(discStatusOf(wo)) }}>
-          <Icon svg={build} color="#fff" size={20} />
+          {CARD_ICON}
         </span>
         <span className="wo-card-text">
           <span className="wo-card-number">{textOr(wo, 'orderNumber', '')}</span>
@@ -89,7 +93,7 @@ const WorkOrderCard = memo(function WorkOrderCard({ wo, onOpen }: { wo: JsonReco
             <_StatusChip text={textOr(wo, 'priority', 'MEDIUM')} />
           </span>
         </span>
-        <Icon svg={chevronRight} size={24} color={woColors.grey600} />
+        {OPEN_ICON}
       </span>
     </button>
   );

@@ -143,13 +143,13 @@ export function _PriorityBadge({ priority }: { priority: string }) {
   );
 }
 
+// One object for every chip: a list row that shows another order compares no style.
+const chipStyle: CSSProperties = { ...pill, padding: '2px 8px', borderRadius: 12, fontSize: 11, fontWeight: 500, background: woColors.grey200 };
+
 /** A neutral chip: the list shows status and priority as raw codes, with no colour by value. */
 export function _StatusChip({ text }: { text: string }) {
   return (
-    <span
-      className="wo-chip"
-      style={{ ...pill, padding: '2px 8px', borderRadius: 12, fontSize: 11, fontWeight: 500, background: woColors.grey200 }}
-    >
+    <span className="wo-chip" style={chipStyle}>
       {text}
     </span>
   );
