@@ -269,7 +269,8 @@ test.describe('list', () => {
     // A card handed on opens its own order.
     const target = list.locator('.virtual-row').filter({ has: page.locator('.wo-card-number', { hasText: /^WO-\d+$/ }) }).nth(2);
     const index = Number(await target.getAttribute('data-index'));
-    await target.getByTestId('work-order-card').click();
+    // By its index: at rest the rows go back to list order, and "the third" may then be another row.
+    await list.locator(`.virtual-row[data-index="${index}"]`).getByTestId('work-order-card').click();
     await expect(detailScreen(page).locator('.wo-detail-title')).toHaveText(orders[index]!.title);
     await expect.poll(() => detailGets(requests()).map((r) => r.path)).toEqual([`api/v1/work-orders/${5000 + index}`]);
   });
