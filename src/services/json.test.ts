@@ -8,6 +8,7 @@ import {
   parseJson,
   parseJsonExact,
   parseJsonNative,
+  parseJsonPlain,
   writeJson,
   type JsonInput,
   type JsonValue,
@@ -94,19 +95,72 @@ describe('the two parsers', () => {
     '42',
     '{"deep":[[[[[{"x":[0.1,0.2]}]]]]]}',
   ];
+  const plainAnswers = [
+    '[{"id":5733,"lat":45.4064,"tiny":-0,"steps":[1,2.5,-3.25],"note":"n. 10"}]',
+    '{"a":1,"a":2.5,"b":{"a":[true,false,null]},"a":3}',
+    '{"__proto__":{"isAdmin":true},"constructor":1,"2":"x","1":"y","x":{"__proto__":5}}',
+    '{"deep":[[[[[{"x":[0.1,0.2,123456789012345]}]]]]]}',
+  ];
+  const alike = (read: JsonValue, exact: JsonValue) => {
+    expect(jsonText(read)).toBe(jsonText(exact));
+    expect(writeJson(read)).toBe(writeJson(exact));
+    if (isRecord(exact)) expect(Object.keys(read as object)).toEqual(Object.keys(exact));
+    expect(Object.getPrototypeOf(read as object)).toBe(Object.getPrototypeOf(exact as object));
+  };
   it.each(answers)('read %s alike', (text) => {
-    const exact = parseJsonExact(text);
-    const native = parseJsonNative(text);
-    expect(jsonText(native)).toBe(jsonText(exact));
-    expect(writeJson(native)).toBe(writeJson(exact));
-    if (isRecord(exact)) expect(Object.keys(native as object)).toEqual(Object.keys(exact));
-    expect(Object.getPrototypeOf(native as object)).toBe(Object.getPrototypeOf(exact as object));
+    alike(parseJsonNative(text), parseJsonExact(text));
+  });
+  it.each(plainAnswers)('the plain path reads %s alike', (text) => {
+    const plain = parseJsonPlain(text);
+    expect(plain).toBeDefined();
+    alike(plain!, parseJsonExact(text));
   });
 
-  it('"__proto__" stays a data key on the fast path', () => {
-    const v = parseJsonNative('{"__proto__":{"isAdmin":true}}') as Record<string, unknown>;
-    expect(Object.prototype.hasOwnProperty.call(v, '__proto__')).toBe(true);
-    expect('isAdmin' in v).toBe(false);
+  // Each would come back as another kind or value from a plain JSON.parse.
+  it.each(['150.0', '[-0.0]', '1e3', '{"r":2E-1}', '12345678901234567890', '9007199254740993', '999999999999999.99', '1.0000000000000000001'])(
+    'the plain path leaves %s to the parsers that see number texts',
+    (text) => {
+      expect(parseJsonPlain(text)).toBeUndefined();
+      alike(parseJson(text), parseJsonExact(text));
+    },
+  );
+
+  it('every number text reads as the exact parser reads it, whichever path takes it', () => {
+    // A fixed seed: a failure names a text that fails again.
+    let seed = 20261221;
+    const next = (n: number) => {
+      // mulberry32
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
+    };
+    const digits = (n: number) => Array.from({ length: n }, () => String(next(10))).join('');
+    const numberText = () => {
+      const whole = next(4) === 0 ? '0' : String(1 + next(9)) + digits(next(18));
+      const fraction = next(3) === 0 ? '' : `.${next(3) === 0 ? '0'.repeat(1 + next(3)) : digits(1 + next(17))}`;
+      const exponent = next(5) === 0 ? `${next(2) ? 'e' : 'E'}${['', '+', '-'][next(3)]}${next(30)}` : '';
+      return `${next(2) ? '-' : ''}${whole}${fraction}${exponent}`;
+    };
+    let plain = 0;
+    for (let i = 0; i < 3000; i++) {
+      // Mostly one number, so that each is the one the path is chosen by; sometimes
+      // beside a number-like text in a string.
+      const text = next(4) === 0 ? `{"s":"${numberText()}","v":[${numberText()}]}` : `[${numberText()}]`;
+      if (parseJsonPlain(text) !== undefined) plain++;
+      expect(writeJson(parseJson(text)), text).toBe(writeJson(parseJsonExact(text)));
+    }
+    // Both paths were taken.
+    expect(plain).toBeGreaterThan(100);
+    expect(plain).toBeLessThan(2900);
+  });
+
+  it('"__proto__" stays a data key on the fast paths', () => {
+    for (const read of [parseJsonNative, parseJsonPlain]) {
+      const v = read('{"__proto__":{"isAdmin":true}}') as Record<string, unknown>;
+      expect(Object.prototype.hasOwnProperty.call(v, '__proto__')).toBe(true);
+      expect('isAdmin' in v).toBe(false);
+    }
   });
 
   it.each(['{"a":1,}', '[1 2]', '{"a":01}', '', '{"a":"\u0001"}'])('a broken answer %j fails with the exact parser\'s place', (text) => {

@@ -21,6 +21,11 @@ export class JsonNumber {
     return new JsonNumber(Number(text), true, text === '-0' ? '0' : text);
   }
 
+  /** A number read without its text: whole values are integers (the plain parser's rule). */
+  static fromValue(value: number): JsonNumber {
+    return Number.isInteger(value) ? new JsonNumber(value, true, Object.is(value, -0) ? '0' : String(value)) : new JsonNumber(value, false, null);
+  }
+
   static int(value: number): JsonNumber {
     if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
     return new JsonNumber(value, true, String(value));
@@ -45,6 +50,13 @@ export interface JsonRecord {
 }
 
 export function parseJson(text: string): JsonValue {
+  try {
+    const plain = parseJsonPlain(text);
+    if (plain !== undefined) return plain;
+  } catch {
+    // The exact parser names the place of the fault.
+    return parseJsonExact(text);
+  }
   if (NATIVE_SOURCE) {
     try {
       return parseJsonNative(text);
@@ -62,6 +74,37 @@ export function parseJsonExact(text: string): JsonValue {
     // Like most decoders: the last of repeated keys wins.
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
+}
+
+/**
+ * Number texts a plain JSON.parse reads back as another kind or another value: an
+ * exponent, a fraction of zeros (150.0), or 16 digits and more (beyond what a double
+ * holds exactly). Texts inside strings match too; they only cost the slower path.
+ */
+const MISREAD_NUMBER = /[0-9][eE]|[0-9]\.0+(?![0-9])|[0-9](?:\.?[0-9]){15,}/;
+
+/**
+ * The engine's plain parser, several times faster again than with a reviver, for
+ * answers in which every number reads back as written: a whole value then was
+ * written as an integer. Undefined when the text may hold a number that would not.
+ */
+export function parseJsonPlain(text: string): JsonValue | undefined {
+  if (MISREAD_NUMBER.test(text)) return undefined;
+  return withJsonNumbers(JSON.parse(text) as unknown);
+}
+
+function withJsonNumbers(v: unknown): JsonValue {
+  if (typeof v === 'number') return JsonNumber.fromValue(v);
+  if (v === null || typeof v !== 'object') return v as JsonValue;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = withJsonNumbers(v[i]);
+    return v as JsonValue[];
+  }
+  // JSON.parse made every key an own data property ("__proto__" too), which these
+  // assignments write in place.
+  const record = v as Record<string, unknown>;
+  for (const key of Object.keys(record)) record[key] = withJsonNumbers(record[key]);
+  return record as JsonRecord;
 }
 
 type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
