@@ -116,16 +116,42 @@ describe('the two parsers', () => {
     alike(plain!, parseJsonExact(text));
   });
 
-  // Each would come back as another kind or value from a plain JSON.parse.
-  it.each(['150.0', '[-0.0]', '1e3', '{"r":2E-1}', '12345678901234567890', '9007199254740993', '999999999999999.99', '1.0000000000000000001'])(
-    'the plain path leaves %s to the parsers that see number texts',
-    (text) => {
-      expect(parseJsonPlain(text)).toBeUndefined();
-      alike(parseJson(text), parseJsonExact(text));
-    },
-  );
+  // Each would come back as another kind or value from a plain JSON.parse alone.
+  it.each([
+    '150.0',
+    '[-0.0]',
+    '1e3',
+    '{"r":2E-1,"s":"2E-1"}',
+    '12345678901234567890',
+    '[9007199254740993,1]',
+    '999999999999999.99',
+    '1.0000000000000000001',
+    '{"a":"x\\"1.0","b":1.0,"c":"\\\\","d":[2.0,"3.0\\\\"]}',
+  ])('the plain path reads %s from the number texts', (text) => {
+    const plain = parseJsonPlain(text);
+    expect(plain).toBeDefined();
+    alike(plain!, parseJsonExact(text));
+  });
 
-  it('every number text reads as the exact parser reads it, whichever path takes it', () => {
+  it.each([
+    ['the mark is in the answer itself', '["\\u0000 1.0", 1.0]'],
+    ['a broken number', '[1.0.0]'],
+  ])('the plain path gives way where %s', (_name, text) => {
+    expect(parseJsonPlain(text)).toBeUndefined();
+  });
+
+  it.each(['{1.0:2}', '[1.0.0]', '[1.0 2]', '{"a":1.0,}'])('a broken answer %j with a marked number still fails as the exact parser says', (text) => {
+    expect(() => parseJsonExact(text)).toThrow();
+    let exact = '';
+    try {
+      parseJsonExact(text);
+    } catch (e) {
+      exact = (e as Error).message;
+    }
+    expect(() => parseJson(text)).toThrow(exact);
+  });
+
+  it('every number text reads as the exact parser reads it', () => {
     // A fixed seed: a failure names a text that fails again.
     let seed = 20261221;
     const next = (n: number) => {
@@ -142,17 +168,16 @@ describe('the two parsers', () => {
       const exponent = next(5) === 0 ? `${next(2) ? 'e' : 'E'}${['', '+', '-'][next(3)]}${next(30)}` : '';
       return `${next(2) ? '-' : ''}${whole}${fraction}${exponent}`;
     };
-    let plain = 0;
+    // Number-like texts in strings, beside escaped quotes and backslashes.
+    const stringText = () => ['', '\\"', '\\\\', ' '][next(4)] + numberText() + ['', '\\"', '\\\\'][next(3)];
     for (let i = 0; i < 3000; i++) {
-      // Mostly one number, so that each is the one the path is chosen by; sometimes
-      // beside a number-like text in a string.
-      const text = next(4) === 0 ? `{"s":"${numberText()}","v":[${numberText()}]}` : `[${numberText()}]`;
-      if (parseJsonPlain(text) !== undefined) plain++;
-      expect(writeJson(parseJson(text)), text).toBe(writeJson(parseJsonExact(text)));
+      const text =
+        next(3) === 0 ? `{"s":"${stringText()}","v":[${numberText()},"${stringText()}",${numberText()}]}` : `[${numberText()}]`;
+      const plain = parseJsonPlain(text);
+      expect(plain, text).toBeDefined();
+      expect(writeJson(plain!), text).toBe(writeJson(parseJsonExact(text)));
+      expect(jsonText(plain!), text).toBe(jsonText(parseJsonExact(text)));
     }
-    // Both paths were taken.
-    expect(plain).toBeGreaterThan(100);
-    expect(plain).toBeLessThan(2900);
   });
 
   it('"__proto__" stays a data key on the fast paths', () => {

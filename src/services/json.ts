@@ -77,33 +77,69 @@ export function parseJsonExact(text: string): JsonValue {
 }
 
 /**
- * Number texts a plain JSON.parse reads back as another kind or another value: an
- * exponent, a fraction of zeros (150.0), or 16 digits and more (beyond what a double
- * holds exactly). Texts inside strings match too; they only cost the slower path.
+ * Where a number text may start that a plain JSON.parse reads back as another kind
+ * or another value: an exponent, a fraction of zeros (150.0), or 16 digits and more
+ * (beyond what a double holds exactly). Texts inside strings match too.
  */
-const MISREAD_NUMBER = /[0-9][eE]|[0-9]\.0+(?![0-9])|[0-9](?:\.?[0-9]){15,}/;
+const MISREAD_NUMBER = /[0-9][eE]|[0-9]\.0+(?![0-9])|[0-9](?:\.?[0-9]){15,}/g;
+const NUMBER_CHAR = /[0-9.eE+-]/;
+const NUMBER_TEXT = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+/** Starts the strings that stand for a number text in the text handed to JSON.parse (the escape of U+0000). */
+const MARK = '\\u0000';
 
 /**
- * The engine's plain parser, several times faster again than with a reviver, for
- * answers in which every number reads back as written: a whole value then was
- * written as an integer. Undefined when the text may hold a number that would not.
+ * The engine's plain parser, several times faster again than with a reviver (a
+ * long list, dozens of times). Every number a plain parse would misread is first
+ * written as a string of its text behind a mark, and read back from it; every
+ * other number reads back as written, a whole value as an integer. Undefined
+ * where this cannot be done (the answer holds the mark itself, or a broken number).
  */
 export function parseJsonPlain(text: string): JsonValue | undefined {
-  if (MISREAD_NUMBER.test(text)) return undefined;
-  return withJsonNumbers(JSON.parse(text) as unknown);
+  const parts: string[] = [];
+  let copied = 0;
+  // Where the quote scan stands, and whether that place is inside a string.
+  let scanned = 0;
+  let inString = false;
+  for (const match of text.matchAll(MISREAD_NUMBER)) {
+    if (match.index < copied) continue;
+    for (let q = text.indexOf('"', scanned); q !== -1 && q < match.index; q = text.indexOf('"', q + 1)) {
+      let slashes = 0;
+      while (inString && text.charCodeAt(q - 1 - slashes) === 92 /* \ */) slashes++;
+      if (slashes % 2 === 0) inString = !inString;
+      scanned = q + 1;
+    }
+    if (inString) continue;
+    let from = match.index;
+    while (from > copied && NUMBER_CHAR.test(text[from - 1]!)) from--;
+    let to = match.index + match[0].length;
+    while (to < text.length && NUMBER_CHAR.test(text[to]!)) to++;
+    const number = text.slice(from, to);
+    if (!NUMBER_TEXT.test(number)) return undefined;
+    parts.push(text.slice(copied, from), `"${MARK}${number}"`);
+    copied = to;
+  }
+  if (parts.length === 0) return withJsonNumbers(JSON.parse(text) as unknown, false);
+  if (text.includes(MARK)) return undefined;
+  parts.push(text.slice(copied));
+  return withJsonNumbers(JSON.parse(parts.join('')) as unknown, true);
 }
 
-function withJsonNumbers(v: unknown): JsonValue {
+function withJsonNumbers(v: unknown, marked: boolean): JsonValue {
   if (typeof v === 'number') return JsonNumber.fromValue(v);
+  if (typeof v === 'string') return marked && v.charCodeAt(0) === 0 ? JsonNumber.fromText(v.slice(1)) : v;
   if (v === null || typeof v !== 'object') return v as JsonValue;
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) v[i] = withJsonNumbers(v[i]);
+    for (let i = 0; i < v.length; i++) v[i] = withJsonNumbers(v[i], marked);
     return v as JsonValue[];
   }
   // JSON.parse made every key an own data property ("__proto__" too), which these
   // assignments write in place.
   const record = v as Record<string, unknown>;
-  for (const key of Object.keys(record)) record[key] = withJsonNumbers(record[key]);
+  for (const key of Object.keys(record)) {
+    // A number where a key belongs: the answer was broken before it was marked.
+    if (marked && key.charCodeAt(0) === 0) throw new SyntaxError('A number where a key belongs');
+    record[key] = withJsonNumbers(record[key], marked);
+  }
   return record as JsonRecord;
 }
 
