@@ -122,9 +122,8 @@ describe('the two parsers', () => {
     '[-0.0]',
     '1e3',
     '{"r":2E-1,"s":"2E-1"}',
-    '12345678901234567890',
-    '[9007199254740993,1]',
     '999999999999999.99',
+    '12345678.12345678',
     '1.0000000000000000001',
     '{"a":"x\\"1.0","b":1.0,"c":"\\\\","d":[2.0,"3.0\\\\"]}',
   ])('the plain path reads %s from the number texts', (text) => {
@@ -136,6 +135,8 @@ describe('the two parsers', () => {
   it.each([
     ['the mark is in the answer itself', '["\\u0000 1.0", 1.0]'],
     ['a broken number', '[1.0.0]'],
+    ['an integer is beyond 2^53', '[9007199254740993,1]'],
+    ['an integer is beyond 2^53 after a marked number', '[1.0,12345678901234567890]'],
   ])('the plain path gives way where %s', (_name, text) => {
     expect(parseJsonPlain(text)).toBeUndefined();
   });
@@ -170,14 +171,21 @@ describe('the two parsers', () => {
     };
     // Number-like texts in strings, beside escaped quotes and backslashes.
     const stringText = () => ['', '\\"', '\\\\', ' '][next(4)] + numberText() + ['', '\\"', '\\\\'][next(3)];
+    let taken = 0;
     for (let i = 0; i < 3000; i++) {
       const text =
         next(3) === 0 ? `{"s":"${stringText()}","v":[${numberText()},"${stringText()}",${numberText()}]}` : `[${numberText()}]`;
+      const exact = parseJsonExact(text);
       const plain = parseJsonPlain(text);
-      expect(plain, text).toBeDefined();
-      expect(writeJson(plain!), text).toBe(writeJson(parseJsonExact(text)));
-      expect(jsonText(plain!), text).toBe(jsonText(parseJsonExact(text)));
+      if (plain !== undefined) {
+        taken++;
+        expect(writeJson(plain), text).toBe(writeJson(exact));
+        expect(jsonText(plain), text).toBe(jsonText(exact));
+      }
+      expect(writeJson(parseJson(text)), text).toBe(writeJson(exact));
     }
+    // Only the integers beyond 2^53 send a text to the slower parsers.
+    expect(taken).toBeGreaterThan(2000);
   });
 
   it('"__proto__" stays a data key on the fast paths', () => {

@@ -77,11 +77,13 @@ export function parseJsonExact(text: string): JsonValue {
 }
 
 /**
- * Where a number text may start that a plain JSON.parse reads back as another kind
- * or another value: an exponent, a fraction of zeros (150.0), or 16 digits and more
- * (beyond what a double holds exactly). Texts inside strings match too.
+ * Where a number text may be that a plain JSON.parse reads back as another kind:
+ * a fraction of zeros (150.0), an exponent, or a fraction of 16 digits and more
+ * (beyond what a double holds, it may round to a whole value). Found at the point
+ * or after a digit, so that a long text of digits costs no look at every digit.
+ * Texts inside strings match too. Integers beyond 2^53 are seen once parsed.
  */
-const MISREAD_NUMBER = /[0-9][eE]|[0-9]\.0+(?![0-9])|[0-9](?:\.?[0-9]){15,}/g;
+const MISREAD_NUMBER = /\.(?:0+(?![0-9])|[0-9]{8}|(?<=[0-9]{8}\.))|[0-9][eE]/g;
 const NUMBER_CHAR = /[0-9.eE+-]/;
 const NUMBER_TEXT = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 /** Starts the strings that stand for a number text in the text handed to JSON.parse (the escape of U+0000). */
@@ -92,7 +94,8 @@ const MARK = '\\u0000';
  * long list, dozens of times). Every number a plain parse would misread is first
  * written as a string of its text behind a mark, and read back from it; every
  * other number reads back as written, a whole value as an integer. Undefined
- * where this cannot be done (the answer holds the mark itself, or a broken number).
+ * where this cannot be done (the answer holds the mark itself, a broken number,
+ * or an integer beyond 2^53).
  */
 export function parseJsonPlain(text: string): JsonValue | undefined {
   const parts: string[] = [];
@@ -118,14 +121,24 @@ export function parseJsonPlain(text: string): JsonValue | undefined {
     parts.push(text.slice(copied, from), `"${MARK}${number}"`);
     copied = to;
   }
-  if (parts.length === 0) return withJsonNumbers(JSON.parse(text) as unknown, false);
-  if (text.includes(MARK)) return undefined;
+  if (parts.length > 0 && text.includes(MARK)) return undefined;
   parts.push(text.slice(copied));
-  return withJsonNumbers(JSON.parse(parts.join('')) as unknown, true);
+  try {
+    return withJsonNumbers(JSON.parse(parts.join('')) as unknown, parts.length > 1);
+  } catch (e) {
+    if (e === DIGITS_LOST) return undefined;
+    throw e;
+  }
 }
 
+/** An integer beyond 2^53: its digits are lost in a double, only its text has them. */
+const DIGITS_LOST = new Error('digits lost');
+
 function withJsonNumbers(v: unknown, marked: boolean): JsonValue {
-  if (typeof v === 'number') return JsonNumber.fromValue(v);
+  if (typeof v === 'number') {
+    if (Number.isInteger(v) && !Number.isSafeInteger(v)) throw DIGITS_LOST;
+    return JsonNumber.fromValue(v);
+  }
   if (typeof v === 'string') return marked && v.charCodeAt(0) === 0 ? JsonNumber.fromText(v.slice(1)) : v;
   if (v === null || typeof v !== 'object') return v as JsonValue;
   if (Array.isArray(v)) {
