@@ -79,10 +79,11 @@ describe('copies', () => {
   );
 });
 
-// The engine's parser is used where it hands over number texts, the exact one
-// elsewhere and for every failure: both must read any answer alike.
-describe('the two parsers', () => {
-  it('the test runtime offers number texts to revivers, so the fast path is tried here', () => {
+// The engine's plain parser reads most answers; the engine's parser with number
+// texts, or the exact one, reads what it gives way on, and every failure: all
+// must read any answer alike.
+describe('the parsers', () => {
+  it('the test runtime offers number texts to revivers, so the reviver path is tried here', () => {
     expect(hasNativeJsonSource()).toBe(true);
   });
 

@@ -23,7 +23,8 @@ export class JsonNumber {
 
   /** A number read without its text: whole values are integers (the plain parser's rule). */
   static fromValue(value: number): JsonNumber {
-    return Number.isInteger(value) ? new JsonNumber(value, true, Object.is(value, -0) ? '0' : String(value)) : new JsonNumber(value, false, null);
+    if (!Number.isInteger(value)) return new JsonNumber(value, false, null);
+    return new JsonNumber(value, true, Object.is(value, -0) ? '0' : String(value));
   }
 
   static int(value: number): JsonNumber {
@@ -159,9 +160,10 @@ function withJsonNumbers(v: unknown, marked: boolean): JsonValue {
 type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
 
 /**
- * The engine's own parser, several times faster on a long list, where it hands a
- * reviver each number's text (Chromium 114 and later; not every web view). The
- * last of repeated keys wins here too, and "__proto__" stays a data key.
+ * The engine's own parser with a reviver, several times faster than the exact one
+ * on a long list, where it hands the reviver each number's text (Chromium 114 and
+ * later; not every web view). The last of repeated keys wins here too, and
+ * "__proto__" stays a data key.
  */
 export function parseJsonNative(text: string): JsonValue {
   const reviver: SourceReviver = (_key, value, context) => {
