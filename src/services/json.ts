@@ -91,8 +91,8 @@ const NUMBER_TEXT = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 const MARK = '\\u0000';
 
 /**
- * The engine's plain parser, several times faster again than with a reviver (a
- * long list, dozens of times). Every number a plain parse would misread is first
+ * The engine's plain parser, about five times faster than with a reviver on a long
+ * list. Every number a plain parse would misread is first
  * written as a string of its text behind a mark, and read back from it; every
  * other number reads back as written, a whole value as an integer. Undefined
  * where this cannot be done (the answer holds the mark itself, a broken number,
