@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Rng } from '../../server/data/random';
 import {
   JsonNumber,
   copyJson,
@@ -111,14 +112,9 @@ describe('the parsers', () => {
   it.each(answers)('read %s alike', (text) => {
     alike(parseJsonNative(text), parseJsonExact(text));
   });
-  it.each(plainAnswers)('the plain path reads %s alike', (text) => {
-    const plain = parseJsonPlain(text);
-    expect(plain).toBeDefined();
-    alike(plain!, parseJsonExact(text));
-  });
-
-  // Each would come back as another kind or value from a plain JSON.parse alone.
   it.each([
+    ...plainAnswers,
+    // Each of these would come back as another kind or value from a plain JSON.parse alone.
     '150.0',
     '[-0.0]',
     '1e3',
@@ -127,7 +123,7 @@ describe('the parsers', () => {
     '12345678.12345678',
     '1.0000000000000000001',
     '{"a":"x\\"1.0","b":1.0,"c":"\\\\","d":[2.0,"3.0\\\\"]}',
-  ])('the plain path reads %s from the number texts', (text) => {
+  ])('the plain path reads %s alike', (text) => {
     const plain = parseJsonPlain(text);
     expect(plain).toBeDefined();
     alike(plain!, parseJsonExact(text));
@@ -142,27 +138,10 @@ describe('the parsers', () => {
     expect(parseJsonPlain(text)).toBeUndefined();
   });
 
-  it.each(['{1.0:2}', '[1.0.0]', '[1.0 2]', '{"a":1.0,}'])('a broken answer %j with a marked number still fails as the exact parser says', (text) => {
-    expect(() => parseJsonExact(text)).toThrow();
-    let exact = '';
-    try {
-      parseJsonExact(text);
-    } catch (e) {
-      exact = (e as Error).message;
-    }
-    expect(() => parseJson(text)).toThrow(exact);
-  });
-
   it('every number text reads as the exact parser reads it', () => {
     // A fixed seed: a failure names a text that fails again.
-    let seed = 20261221;
-    const next = (n: number) => {
-      // mulberry32
-      seed = (seed + 0x6d2b79f5) | 0;
-      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
-    };
+    const rng = new Rng(20261221);
+    const next = (n: number) => rng.int(0, n - 1);
     const digits = (n: number) => Array.from({ length: n }, () => String(next(10))).join('');
     const numberText = () => {
       const whole = next(4) === 0 ? '0' : String(1 + next(9)) + digits(next(18));
@@ -197,7 +176,8 @@ describe('the parsers', () => {
     }
   });
 
-  it.each(['{"a":1,}', '[1 2]', '{"a":01}', '', '{"a":"\u0001"}'])('a broken answer %j fails with the exact parser\'s place', (text) => {
+  // The last four hold a number the plain path marks; "{1.0:2}" would be valid once marked.
+  it.each(['{"a":1,}', '[1 2]', '{"a":01}', '', '{"a":"\u0001"}', '{1.0:2}', '[1.0.0]', '[1.0 2]', '{"a":1.0,}'])('a broken answer %j fails with the exact parser\'s place', (text) => {
     let exact: unknown;
     try {
       parseJsonExact(text);
