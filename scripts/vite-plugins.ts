@@ -1,7 +1,8 @@
 // Build steps of our own, shared by the app's Vite config and the unit tests' one.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { runnerImport, type Plugin } from 'vite';
+import MagicString from 'magic-string';
+import { runnerImport, type Plugin, type Rollup } from 'vite';
 import { SEED_COLOR } from '../src/app/brand.js';
 import { SECRETS_PREFIX } from '../src/platform/browser/storage_prefixes.js';
 import { AUTH_TOKEN_KEY } from '../src/services/session_keys.js';
@@ -117,6 +118,16 @@ export function startPreloads({ platform }: { platform: 'browser' | 'phone' }): 
 const DASHBOARD_MODULE = '/src/screens/dashboard/DashboardScreen.tsx';
 const ROOT_SCREEN_MODULES = [DASHBOARD_MODULE, '/src/screens/auth/SupportRequestScreen.tsx'];
 
+/**
+ * A transform's result with a source map of its edits: the marks go into long
+ * minified lines, where a map saying "nothing moved" would point every later
+ * column of the line at the wrong code.
+ */
+function edited(text: MagicString, id: string): { code: string; map: Rollup.SourceMapInput } | undefined {
+  if (!text.hasChanged()) return undefined;
+  return { code: text.toString(), map: text.generateMap({ hires: 'boundary', source: id, includeContent: true }) };
+}
+
 // Ionic's components, and the icon element of the ionicons package that @ionic/react's IonIcon defines.
 const IONIC_COMPONENT = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -141,8 +152,9 @@ export function ionicPureComponents(): Plugin {
     name: 'orvantis-ionic-pure-components',
     transform(code, id) {
       if (!IONIC_COMPONENT.test(id)) return undefined;
-      const marked = code.replace(/([=,])([\w$]+\(class extends [\w$]+\{)/g, '$1/*#__PURE__*/$2');
-      return marked === code ? undefined : { code: marked, map: null };
+      const text = new MagicString(code);
+      for (const m of code.matchAll(/[=,](?=[\w$]+\(class extends [\w$]+\{)/g)) text.appendLeft(m.index + 1, '/*#__PURE__*/');
+      return edited(text, id);
     },
   };
 }
@@ -244,24 +256,25 @@ export function ionicReactWrappers(): Plugin {
         // Its hand-written components (tabs, router outlet, back button, …) are
         // wrapped at the top level without a pure mark, which keeps each one and
         // the Ionic component it defines in the bundle though nothing draws it.
-        const marked = code.replace(/^(const \w+ = )(createForwardRef\(|React\.(?:memo|forwardRef|createContext)\()/gm, '$1/*#__PURE__*/ $2');
-        return { code: `${marked}\nexport { ${IONIC_REACT_FACTORIES.map((f) => `${f} as ${factoryExport(f)}`).join(', ')} };\n`, map: null };
+        const text = new MagicString(code);
+        for (const m of code.matchAll(/^(const \w+ = )(?=createForwardRef\(|React\.(?:memo|forwardRef|createContext)\()/gm)) text.appendLeft(m.index + m[1]!.length, '/*#__PURE__*/ ');
+        text.append(`\nexport { ${IONIC_REACT_FACTORIES.map((f) => `${f} as ${factoryExport(f)}`).join(', ')} };\n`);
+        return edited(text, id);
       }
       if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('@ionic/react')) return undefined;
-      let changed = false;
-      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g, (whole, list: string) => {
+      const text = new MagicString(code);
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g)) {
         const own: string[] = [];
         const kept: string[] = [];
-        for (const n of list.split(',').map((x) => x.trim()).filter(Boolean)) {
+        for (const n of m[1]!.split(',').map((x) => x.trim()).filter(Boolean)) {
           const name = n.split(/\s+as\s+/)[0]!;
           if (!n.startsWith('type ') && moduleOf(name)) own.push(`import { ${n} } from '${IONIC_REACT_WRAPPER}${name}';`);
           else kept.push(n);
         }
-        if (own.length === 0) return whole;
-        changed = true;
-        return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : []), ...own].join(' ');
-      });
-      return changed ? { code: out, map: null } : undefined;
+        if (own.length === 0) continue;
+        text.overwrite(m.index, m.index + m[0].length, [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : []), ...own].join(' '));
+      }
+      return edited(text, id);
     },
   };
 }
