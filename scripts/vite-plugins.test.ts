@@ -1,6 +1,10 @@
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { build } from 'vite';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { readBarrel, wrapperModule } from './vite-plugins';
+import { ionicComponentSideEffects, ionicPureComponents, ionicReactWrappers, readBarrel, wrapperModule } from './vite-plugins';
 
 const require = createRequire(import.meta.url);
 const barrelPath = require.resolve('@ionic/react');
@@ -41,10 +45,6 @@ describe("@ionic/react's wrappers as modules of their own", () => {
  * The directory is inside node_modules, so that it resolves the packages as the app does.
  */
 async function buildFixture(files: Record<string, string>, sourcemap = false): Promise<{ dir: string; chunks: Array<{ code: string; map?: unknown }> }> {
-  const { build } = await import('vite');
-  const { ionicComponentSideEffects, ionicPureComponents, ionicReactWrappers } = await import('./vite-plugins');
-  const { mkdirSync, mkdtempSync, rmSync, writeFileSync } = await import('node:fs');
-  const { dirname, join } = await import('node:path');
   const dir = mkdtempSync(join(import.meta.dirname, '..', 'node_modules', '.fixture-'));
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   for (const [path, text] of Object.entries(files)) {
@@ -82,9 +82,6 @@ describe('source maps through our Ionic transforms', () => {
   // The pure marks make a line longer; code further along that line must still map
   // to where it was written.
   it('lead code after a mark on the same line back to its own text', async () => {
-    const { TraceMap, originalPositionFor } = await import('@jridgewell/trace-mapping');
-    const { readFileSync } = await import('node:fs');
-    const { join, resolve } = await import('node:path');
     const { dir, chunks } = await buildFixture({ 'src/main.ts': "import { IonInput, IonNav } from '@ionic/react';\nconsole.log(IonInput, IonNav);\n" }, true);
     // A string literal on the output line that holds `context`, and the text at the
     // place the map names for the literal (which starts at its quote).
