@@ -2,6 +2,7 @@
 // message) and the GPS asset list.
 import type { Page } from '@playwright/test';
 import { create } from 'qrcode';
+import { NOT_FOUND_SHOWN_MS } from '../../src/screens/assets/qr_lookup';
 import { openBottomItem, openTile, pairs, shownScreen } from './kit';
 import type { ScreenRow } from './types';
 
@@ -35,6 +36,17 @@ async function cameraShows(page: Page, text: string): Promise<void> {
   );
 }
 
+/**
+ * Keeps the not-found message on view: it goes after 3 seconds, and a loaded
+ * machine may still be checking the screen then (axe alone can take that long).
+ */
+async function holdNotFoundMessage(page: Page): Promise<void> {
+  await page.evaluate((shownMs) => {
+    const set = window.setTimeout;
+    window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) => set(run, ms === shownMs ? 2 ** 31 - 1 : ms, ...rest)) as typeof window.setTimeout;
+  }, NOT_FOUND_SHOWN_MS);
+}
+
 async function scanLabel(page: Page, text: string): Promise<void> {
   await cameraShows(page, text);
   await openTile(page, 'Scansiona QR Code');
@@ -66,7 +78,10 @@ export const rows: ScreenRow[] = [
     name: 'QrScannerScreen (asset not found)',
     knownContrast: pairs('#f44336', '#ffcdd2', '.qr-error-card'),
     noServerText: true,
-    open: (page) => scanLabel(page, 'QR-VRL-AST-0099'),
+    open: async (page) => {
+      await holdNotFoundMessage(page);
+      await scanLabel(page, 'QR-VRL-AST-0099');
+    },
     ready: (page) => shownScreen(page).locator('.qr-error-card'),
   },
   {

@@ -11,10 +11,8 @@ import type { JsonRecord } from '../../services/json';
 import { ScannerView } from '../../widgets/ScannerView';
 import { TopBar } from '../../widgets/TopBar';
 import { _AssetInfoSheet } from './AssetInfoSheet';
-import { lookupCodeOf, notFoundMessage, textOfDetection } from './qr_lookup';
+import { NOT_FOUND_SHOWN_MS, lookupCodeOf, notFoundMessage, textOfDetection } from './qr_lookup';
 import './assets.css';
-
-const ERROR_SHOWN_MS = 3000;
 
 export function QrScannerScreen() {
   const getApi = useServiceGetter(ApiService);
@@ -49,7 +47,7 @@ export function QrScannerScreen() {
         const timer = window.setTimeout(() => {
           timers.current.delete(timer);
           if (stillShown()) setError(null);
-        }, ERROR_SHOWN_MS);
+        }, NOT_FOUND_SHOWN_MS);
         timers.current.add(timer);
         return;
       }

@@ -22,6 +22,9 @@ export function lookupCodeOf(text: string): string {
   return at < 0 ? text : text.slice(at + QR_MARKER.length);
 }
 
+/** How long the message of a failed lookup stays. */
+export const NOT_FOUND_SHOWN_MS = 3000;
+
 /** "Asset non trovato per QR: " and the code, the one message of every failed lookup. */
 export function notFoundMessage(code: string): string {
   return `Asset non trovato per QR: ${code}`;
