@@ -42,6 +42,11 @@ export function UpdateDialogHost({ children }: { children: ReactNode }) {
     void import('./UpdateDialogView').then(
       (m) => {
         if (current.current !== mine) return;
+        // The screen that ran the check may have gone while the view was fetched.
+        if (!request.screen.isShown()) {
+          current.current = null;
+          return;
+        }
         setView(() => m.UpdateDialogView);
         setShown(mine);
         setOpen(true);
