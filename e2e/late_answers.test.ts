@@ -1,7 +1,9 @@
 // Answers of the session's own calls that arrive after a logout must not
-// write into the next session.
+// write into the next session, nor a screen's after it was left.
+import type { Page } from '@playwright/test';
 import { MARIO, expect, login, nextAnswer, test } from './fixtures';
 import { confirmDialog, dashboardScreen, loginSuperAdmin, pendingScreen, reachPending, reachSupportSession, requestScreen } from './support_kit';
+import { openDetail } from './work_orders_kit';
 
 const answered = (entries: { status: number | null }[]) => entries.filter((e) => typeof e.status === 'number').length;
 
@@ -45,3 +47,57 @@ test('a closing answered after a logout does not turn the next user into the sup
   await dashboardScreen(page).getByRole('button', { name: 'Profilo' }).click();
   await expect(page.getByText('mario.rossi@verlonti.it').first()).toBeVisible();
 });
+
+// A screen left while its first call was still out asks for nothing more once
+// that answer comes: the follow-up call would only be dropped.
+const leftEarly: {
+  name: string;
+  held: { method: string; path: string; log: RegExp };
+  followUp: RegExp;
+  start: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'a sensor: its readings',
+    held: { method: 'GET', path: 'api/v1/sensors/2', log: /^api\/v1\/sensors\/2$/ },
+    followUp: /^api\/v1\/sensors\/2\/readings$/,
+    start: async (page) => {
+      await page.getByTestId('dashboard-tile').filter({ hasText: 'Sensori' }).click();
+      await page.locator('.sensor-list-screen').getByTestId('sensor-card').filter({ hasText: 'Temperatura sala server' }).click();
+    },
+  },
+  {
+    name: 'HACCP: the checks',
+    held: { method: 'GET', path: 'api/v1/haccp/ccps', log: /^api\/v1\/haccp\/ccps$/ },
+    followUp: /^api\/v1\/haccp\/checks$/,
+    start: async (page) => {
+      await page.getByTestId('dashboard-tile').filter({ hasText: 'HACCP' }).click();
+    },
+  },
+  {
+    name: 'a status change: the reload of the order',
+    held: { method: 'PUT', path: 'api/v1/work-orders/*', log: /^api\/v1\/work-orders\/\d+\/status$/ },
+    followUp: /^api\/v1\/work-orders\/\d+$/,
+    start: async (page) => {
+      await page.getByTestId('dashboard-tile').filter({ hasText: 'I Miei' }).click();
+      const detail = await openDetail(page, 'Verifica semestrale impianto antincendio');
+      await detail.getByRole('button', { name: 'Inizia Lavoro' }).click();
+    },
+  },
+];
+
+for (const c of leftEarly) {
+  test(`left before its answer, ${c.name} is not asked for`, async ({ page, control, requests }) => {
+    await login(page);
+    const { log, ...held } = c.held;
+    const hold = control.hold({ ...held, times: 1 });
+    const gets = () => requests().filter((r) => r.method === 'GET' && c.followUp.test(r.path)).length;
+    await c.start(page);
+    await hold.arrived;
+    const before = gets();
+    await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Indietro' }).click();
+    hold.release();
+    await expect.poll(() => answered(requests().filter((r) => r.method === held.method && log.test(r.path)))).toBe(1);
+    await page.waitForTimeout(500);
+    expect(gets()).toBe(before);
+  });
+}

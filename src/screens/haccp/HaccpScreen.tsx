@@ -73,6 +73,8 @@ export function HaccpScreen() {
     setLoading(true);
     try {
       const ccps = (await getApi().getHaccpCcps()).filter(isRecord);
+      // Left, or overtaken by a newer load: the checks are not asked for.
+      if (!stillShown() || load !== lastLoad.current) return;
       const checks = (await getApi().getHaccpChecks()).filter(isRecord);
       if (!stillShown() || load !== lastLoad.current) return;
       setCcps(ccps);

@@ -47,6 +47,8 @@ export function SensorDetailScreen({ sensorId }: SensorDetailScreenProps) {
   const _load = async () => {
     try {
       const sensor = await getApi().getSensor(sensorId);
+      // A screen already left asks for nothing more.
+      if (!stillShown()) return;
       const readings = records(await getApi().getSensorReadings(sensorId));
       if (!stillShown()) return;
       setSensor(sensor);

@@ -72,6 +72,8 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
         }
         return;
       }
+      // A screen already left reloads nothing.
+      if (!stillShown()) return;
       await _loadDetail();
       if (stillShown()) {
         showMessage(`Stato aggiornato a ${status}`, 'success');
