@@ -101,3 +101,26 @@ for (const c of leftEarly) {
     expect(gets()).toBe(before);
   });
 }
+
+test('a photo picker whose code comes in after its screen was left is not shown', async ({ page }) => {
+  let asked!: () => void;
+  const pickerAsked = new Promise<void>((resolve) => (asked = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  // The picker's elements are fetched at the first photo; they are held back until the screen has gone.
+  await page.route(/\/assets\/loader-[^/]*\.js$/, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  await login(page);
+  await page.getByTestId('dashboard-tile').filter({ hasText: 'I Miei' }).click();
+  const detail = await openDetail(page, 'Verifica semestrale impianto antincendio');
+  await detail.getByRole('button', { name: 'Foto' }).click();
+  await pickerAsked;
+  await detail.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.locator('.work-order-detail-screen')).toHaveCount(0);
+  release();
+  await page.waitForTimeout(800);
+  await expect(page.locator('pwa-camera-modal, pwa-camera-modal-instance')).toHaveCount(0);
+});

@@ -103,8 +103,12 @@ export interface Photo {
 }
 
 export interface CameraPort {
-  /** Resolves with null when the user cancels; rejects when the camera fails. */
-  takePhoto(request: PhotoRequest): Promise<Photo | null>;
+  /**
+   * Resolves with null when the user cancels; rejects when the camera fails.
+   * `stillWanted` is asked once the picker's code is in, just before it is shown:
+   * false resolves with null and shows nothing.
+   */
+  takePhoto(request: PhotoRequest, stillWanted?: () => boolean): Promise<Photo | null>;
 }
 
 export interface DetectedCode {

@@ -16,7 +16,7 @@ export function useTakePhoto(): () => Promise<void> {
   return useCallback(async () => {
     let photo;
     try {
-      photo = await camera.takePhoto(PHOTO_REQUEST);
+      photo = await camera.takePhoto(PHOTO_REQUEST, stillShown);
     } catch {
       // A camera that fails (no device, permission refused) shows nothing.
       return;

@@ -18,7 +18,7 @@ function definePwaElements(): Promise<void> {
 function lazyCamera(): CameraPort {
   let camera: Promise<CameraPort> | undefined;
   return {
-    async takePhoto(request) {
+    async takePhoto(request, stillWanted) {
       const port = await (camera ??= import('../capacitor/camera').then(
         (m) => m.createCapacitorCamera(definePwaElements),
         (e: unknown) => {
@@ -26,7 +26,7 @@ function lazyCamera(): CameraPort {
           throw e;
         },
       ));
-      return port.takePhoto(request);
+      return port.takePhoto(request, stillWanted);
     },
   };
 }

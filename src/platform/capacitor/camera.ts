@@ -12,8 +12,10 @@ export function isCameraCancel(error: unknown): boolean {
 
 export function createCapacitorCamera(beforeUse?: () => Promise<void>): CameraPort {
   return {
-    async takePhoto(request) {
+    async takePhoto(request, stillWanted) {
       await beforeUse?.();
+      // The picker's code may have taken a while to come in: its screen may be gone.
+      if (stillWanted && !stillWanted()) return null;
       try {
         const photo = await Camera.getPhoto({
           source: CameraSource.Camera,
