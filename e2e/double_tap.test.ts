@@ -10,6 +10,7 @@ import { launcherRecord } from './launcher';
 import { openTile, shownScreen } from './screens/kit';
 import { confirmDialog, lastRequestId, menu, pendingScreen, requestScreen, sendRequest, SUPER_ADMIN } from './support_kit';
 import { nextEvent, openDetail } from './work_orders_kit';
+import { DOUBLE_TAP_MS } from '../src/app/double_tap';
 
 /** A request as the server logs it; a path ending in "*" stands for every path it starts. */
 interface Call {
@@ -486,4 +487,101 @@ test('"Termina" pressed again while the session is closing opens no dialog and c
   expect(await confirmDialog(page).count()).toBe(0);
   expect(sent(requests(), { method: 'POST', path: 'api/v1/support-access/*' })).toBe(1);
   expect(errors).toEqual([]);
+});
+
+/**
+ * Two touches at the middle of `target`, the second `gap` ms after the first one's
+ * lift: unlike `burst`, the second one goes to whatever is at that point by then.
+ * Returns the span from the first lift to the second touch as the page saw it.
+ */
+async function doubleTouch(page: Page, target: Locator, gap = 120): Promise<number> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const seen: Array<[string, number]> = [];
+    (window as unknown as { __touches: typeof seen }).__touches = seen;
+    for (const type of ['pointerdown', 'pointerup']) {
+      document.addEventListener(type, (e) => seen.push([e.type, e.timeStamp]), { capture: true });
+    }
+  });
+  // Straight to the browser, each touch without waiting for the one before to be
+  // handled: the gap between them is then the one asked for, not that plus round trips.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ x, y }] : [] });
+  const first = [touch('touchStart'), touch('touchEnd')];
+  await new Promise((resolve) => setTimeout(resolve, gap));
+  await Promise.all([...first, touch('touchStart'), touch('touchEnd')]);
+  await cdp.detach();
+  return page.evaluate(async () => {
+    const seen = (window as unknown as { __touches: Array<[string, number]> }).__touches;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const lift = seen.find(([type]) => type === 'pointerup')![1];
+    return seen.filter(([type]) => type === 'pointerdown')[1]![1] - lift;
+  });
+}
+
+/**
+ * Runs `attempt` (from the dashboard) until its two touches came within a double
+ * tap's span, as a loaded machine may stretch them; a slow pair is two taps, so the
+ * page starts again from the dashboard. Then `check` runs.
+ */
+async function asDoubleTap(page: Page, attempt: () => Promise<number>, check: () => Promise<void>): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    const span = await attempt();
+    if (span < DOUBLE_TAP_MS - 30) return check();
+    if (tries === 5) throw new Error(`no double tap within ${DOUBLE_TAP_MS} ms in ${tries} tries (last: ${Math.round(span)} ms)`);
+    await page.reload();
+    await expect(page.getByText(/^Ciao, /)).toBeVisible();
+  }
+}
+
+test.describe('a double tap whose first touch changed what lies under the finger: the second one does nothing', () => {
+  const ticketForm = async (page: Page) => {
+    await page.getByTestId('dashboard-tile').filter({ hasText: 'Ticket' }).click();
+    await page.locator('.ticket-list-screen').getByTestId('ticket-add').click();
+    const form = page.locator('.ticket-form-screen');
+    await expect(form.locator('ion-title')).toHaveText('Nuovo Ticket');
+    await quiet(page);
+    return form;
+  };
+
+  test('a drop-down entry over "Crea Ticket": the entry is chosen, no ticket is sent', async ({ page, control, requests }) => {
+    await loginAs(page, MARIO);
+    const form = page.locator('.ticket-form-screen');
+    await asDoubleTap(
+      page,
+      async () => {
+        await ticketForm(page);
+        await form.getByTestId('ticket-title').locator('input').fill('Perdita acqua');
+        await form.getByTestId('ticket-priority').click();
+        const entry = menu(page).getByRole('button', { name: 'Alta', exact: true });
+        await expect(entry).toBeVisible();
+        await quiet(page);
+        control.clearRequests();
+        return doubleTouch(page, entry);
+      },
+      async () => {
+        await quiet(page);
+        await expect(form.getByTestId('ticket-priority')).toContainText('Alta');
+        expect(sent(requests(), { method: 'POST', path: 'api/v1/tickets' })).toBe(0);
+      },
+    );
+  });
+
+  test('the back arrow: one screen closes, not the one below too', async ({ page }) => {
+    await loginAs(page, MARIO);
+    const form = page.locator('.ticket-form-screen');
+    await asDoubleTap(
+      page,
+      // Late in the span: a second touch during the screen's own transition is lost anyway.
+      async () => doubleTouch(page, (await ticketForm(page)).locator('ion-header').getByRole('button', { name: 'Indietro' }), 220),
+      async () => {
+        await quiet(page);
+        await expect(form).toHaveCount(0);
+        await expect(page.locator('.ticket-list-screen')).toBeVisible();
+      },
+    );
+  });
 });

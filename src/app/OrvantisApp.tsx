@@ -2,7 +2,7 @@
 // look, and the screen stack whose first entry is the push bootstrap around the
 // start-up switch.
 import { IonApp } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Platform } from '../platform/ports';
 import type { AuthService } from '../services/auth_service';
 import type { OfflineService } from '../services/offline_service';
@@ -13,6 +13,7 @@ import { createServiceRegistry } from './registry';
 import { ServicesProvider } from './services';
 import { RootScreensProvider, type Shell } from './shell';
 import { StartSwitch } from './StartSwitch';
+import { installTapShield } from './tap_shield';
 
 export interface OrvantisAppProps {
   authService: AuthService;
@@ -34,6 +35,7 @@ export function OrvantisApp({ authService, offlineService, platform, shell }: Or
   // redrawn for a change already finds the new API client.
   const [registry] = useState(() => createServiceRegistry(authService, offlineService));
   const StackFrame = shell.stackFrame;
+  useEffect(() => installTapShield(document), []);
   return (
     <IonApp>
       <PlatformProvider platform={platform}>

@@ -10,10 +10,10 @@
 // they stay usable while a load is under way, so a key is held for a double
 // tap's span only, and a tap with another key runs at once and takes over.
 import { useCallback, useRef } from 'react';
+import { DOUBLE_TAP_MS } from './double_tap';
 import { useStillShownIfOnStack } from './navigation';
 
-/** Android's double-tap time-out: the second tap of a double tap comes within it. */
-export const DOUBLE_TAP_MS = 300;
+export { DOUBLE_TAP_MS } from './double_tap';
 
 export type ActionKey = string | number | null;
 
