@@ -118,3 +118,31 @@ test('24 px between the play or pause button and the reset button', async ({ pag
   await button(page, 'Avvia').click();
   expect(await gap('Metti in pausa')).toBe(24);
 });
+
+test('a double tap on "Avvia" starts the count, and one on "Metti in pausa" pauses it', async ({ page }) => {
+  await openTimer(page);
+  // Start and pause are one element: both taps of the pair reach the same button.
+  const doubleTap = () =>
+    screen(page)
+      .locator('ion-button.timer-main')
+      .evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            (el as HTMLElement).click();
+            setTimeout(() => {
+              (el as HTMLElement).click();
+              done();
+            }, 100);
+          }),
+      );
+  await doubleTap();
+  await page.clock.runFor(2_000);
+  await expect(button(page, 'Metti in pausa')).toBeVisible();
+  await expect(time(page)).not.toHaveText('00:00:00');
+  await doubleTap();
+  await page.clock.runFor(2_000);
+  await expect(button(page, 'Avvia')).toBeVisible();
+  const paused = await time(page).textContent();
+  await page.clock.runFor(2_000);
+  await expect(time(page)).toHaveText(paused!);
+});

@@ -43,6 +43,8 @@ export function TimerScreen() {
   const [choosing, setChoosing] = useState(false);
   // The sheet opens once per burst; "Salva" confirms the time once.
   const tap = useOneAction();
+  // Start and pause are one button whose action flips with each tap: once per burst.
+  const mainTap = useOneAction();
   const sheetShown = useUntilDismissed();
   const _running = timer.running;
   const _elapsed = timer.elapsedSeconds();
@@ -108,11 +110,11 @@ export function TimerScreen() {
 
           <div className="timer-controls">
             {_running ? (
-              <IonButton shape="round" className="timer-main timer-pause" aria-label="Metti in pausa" onClick={_pause}>
+              <IonButton shape="round" className="timer-main timer-pause" aria-label="Metti in pausa" onClick={() => mainTap(_pause)}>
                 <Icon svg={pauseIcon} slot="icon-only" size={40} />
               </IonButton>
             ) : (
-              <IonButton shape="round" className="timer-main timer-play" aria-label="Avvia" onClick={_start}>
+              <IonButton shape="round" className="timer-main timer-play" aria-label="Avvia" onClick={() => mainTap(_start)}>
                 <Icon svg={playArrow} slot="icon-only" size={40} />
               </IonButton>
             )}

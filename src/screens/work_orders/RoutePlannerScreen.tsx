@@ -113,7 +113,8 @@ export function RoutePlannerScreen() {
   const _askReassign = useCallback((stop: JsonRecord) => tap(() => askReassign(stop)), [tap, askReassign]);
   const reoptimize = () => loadTap(_optimize, 'optimize');
 
-  const onCardTap = useCallback((stop: JsonRecord) => showMessage(`Apri WO ${stopView(stop).workOrderNumber}`), [showMessage]);
+  // Through the guard: the second tap of a pair would show the same message again.
+  const onCardTap = useCallback((stop: JsonRecord) => tap(() => showMessage(`Apri WO ${stopView(stop).workOrderNumber}`)), [tap, showMessage]);
 
   return (
     <IonPage className="route-planner-screen">
