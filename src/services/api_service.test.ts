@@ -125,6 +125,20 @@ describe('redirects', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['/orvantis/api/v1/sensors', location]);
     expect(last().headers.cookie).toBe(cookie);
   });
+
+  it('to an address that cannot be read, fails in our words, as every call failure does', async () => {
+    answer = () => ({ status: 302, headers: { location: 'http://:80/x' } });
+    await expect(api().getSensors()).rejects.toMatchObject({ name: 'ApiError', kind: 'address', message: 'Indirizzo non valido: "http://:80/x"' });
+  });
+});
+
+describe('a body JSON cannot hold', () => {
+  it('fails in our words and sends nothing', async () => {
+    answer = () => json('{"id":1}', 201);
+    const check = parseJson('{"ccp":{"id":1e999},"value":4}');
+    await expect(api().createHaccpCheck(check)).rejects.toMatchObject({ name: 'ApiError', kind: 'format' });
+    expect(server.requests).toHaveLength(0);
+  });
 });
 
 describe('list or empty', () => {

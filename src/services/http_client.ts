@@ -65,7 +65,7 @@ export class HttpClient {
   ): Promise<ClientResponse> {
     const { baseUrl } = this.options;
     let url = baseUrl + path + encodeQuery(query);
-    let sendBody = body === undefined ? undefined : writeJson(body);
+    let sendBody = body === undefined ? undefined : bodyText(body);
     let currentMethod = method;
     for (let hop = 0; ; hop++) {
       if (!/^https?:\/\//i.test(url)) throw new ApiError('address', `Indirizzo non valido: "${url}"`);
@@ -84,7 +84,7 @@ export class HttpClient {
       });
       const location = answer.headers['location']?.[0];
       if (this.options.followRedirects && isRedirect(answer.status) && location && hop < MAX_REDIRECTS) {
-        url = new URL(location, url).toString();
+        url = redirectTarget(location, url);
         if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && currentMethod === 'POST')) {
           currentMethod = 'GET';
           sendBody = undefined;
@@ -130,6 +130,24 @@ function seconds(ms: number | undefined): string {
 }
 
 /** The text shown after "Errore: " for any failure of an operation: the client's own, in Italian. */
+/** The body as JSON text; a value JSON cannot hold (an infinite number) fails in words of ours. */
+function bodyText(body: JsonInput): string {
+  try {
+    return writeJson(body);
+  } catch {
+    throw new ApiError('format', 'I dati da inviare contengono un valore che non si puo\' scrivere in JSON');
+  }
+}
+
+/** Where a redirect leads; an address that cannot be read fails in words of ours. */
+function redirectTarget(location: string, from: string): string {
+  try {
+    return new URL(location, from).toString();
+  } catch {
+    throw new ApiError('address', `Indirizzo non valido: "${location}"`);
+  }
+}
+
 export function failureText(e: unknown): string {
   return e instanceof ApiError ? e.message : 'Operazione non riuscita';
 }

@@ -26,6 +26,7 @@ import { useOneAction, useUntilDismissed } from '../../app/one_action';
 import { useOnOpen } from '../../app/useOnOpen';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
+import { failureText } from '../../services/http_client';
 import { field, isRecord, textOr, type JsonRecord } from '../../services/json';
 import { Icon } from '../../widgets/Icon';
 import { TextArea } from '../../widgets/TextArea';
@@ -113,7 +114,7 @@ export function HaccpScreen() {
       try {
         await getApi().createHaccpCheck(body);
       } catch (e) {
-        if (stillShown()) showMessage(`Errore: ${e instanceof Error ? e.message : String(e)}`);
+        if (stillShown()) showMessage(`Errore: ${failureText(e)}`);
         return false;
       }
       if (!stillShown()) return true;

@@ -9,6 +9,7 @@ import { useOneAction } from '../../app/one_action';
 import { useOnOpen } from '../../app/useOnOpen';
 import { useServiceGetter } from '../../app/services';
 import { ApiService } from '../../services/api_service';
+import { failureText } from '../../services/http_client';
 import { textOr, type JsonRecord } from '../../services/json';
 import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
@@ -38,7 +39,7 @@ export function SensorListScreen() {
     try {
       answer = records(await getApi().getSensors());
     } catch (e) {
-      failure = e instanceof Error ? e.message : String(e);
+      failure = failureText(e);
     }
     if (!stillShown() || load !== lastLoad.current) return;
     if (answer) setSensors(answer);

@@ -13,6 +13,7 @@ import { useOneAction } from '../../app/one_action';
 import { useServiceGetter } from '../../app/services';
 import { colors } from '../../app/theme';
 import { ApiService } from '../../services/api_service';
+import { failureText } from '../../services/http_client';
 import { Dropdown } from '../../widgets/Dropdown';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
@@ -57,7 +58,7 @@ export function TicketFormScreen() {
     try {
       await getApi().createTicket(ticketBody(title, descriptionText, _priority, _ticketType));
     } catch (e) {
-      failure = e instanceof Error ? e.message : String(e);
+      failure = failureText(e);
     }
     // Left during the request: no message, no reload.
     if (!stillShown()) return;
