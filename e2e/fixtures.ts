@@ -238,3 +238,19 @@ export function nextAnswer(page: Page, path: string): () => Promise<void> {
   };
 }
 
+/**
+ * Holds back the page's fetches of files matching `pattern` (a chunk of the app) from
+ * now on: `asked` resolves once one has been asked for, and `release` lets them through.
+ */
+export async function holdFiles(page: Page, pattern: RegExp): Promise<{ asked: Promise<void>; release: () => void }> {
+  let ask!: () => void;
+  const asked = new Promise<void>((resolve) => (ask = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    ask();
+    await released;
+    await route.continue();
+  });
+  return { asked, release };
+}

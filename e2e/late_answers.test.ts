@@ -1,7 +1,7 @@
 // Answers of the session's own calls that arrive after a logout must not
 // write into the next session, nor a screen's after it was left.
 import type { Page } from '@playwright/test';
-import { MARIO, expect, login, nextAnswer, test } from './fixtures';
+import { MARIO, expect, holdFiles, login, nextAnswer, test } from './fixtures';
 import { confirmDialog, dashboardScreen, loginSuperAdmin, pendingScreen, reachPending, reachSupportSession, requestScreen } from './support_kit';
 import { openDetail } from './work_orders_kit';
 
@@ -103,24 +103,16 @@ for (const c of leftEarly) {
 }
 
 test('a photo picker whose code comes in after its screen was left is not shown', async ({ page }) => {
-  let asked!: () => void;
-  const pickerAsked = new Promise<void>((resolve) => (asked = resolve));
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
   // The picker's elements are fetched at the first photo; they are held back until the screen has gone.
-  await page.route(/\/assets\/loader-[^/]*\.js$/, async (route) => {
-    asked();
-    await released;
-    await route.continue();
-  });
+  const picker = await holdFiles(page, /\/assets\/loader-[^/]*\.js$/);
   await login(page);
   await page.getByTestId('dashboard-tile').filter({ hasText: 'I Miei' }).click();
   const detail = await openDetail(page, 'Verifica semestrale impianto antincendio');
   await detail.getByRole('button', { name: 'Foto' }).click();
-  await pickerAsked;
+  await picker.asked;
   await detail.getByRole('button', { name: 'Indietro' }).click();
   await expect(page.locator('.work-order-detail-screen')).toHaveCount(0);
-  release();
+  picker.release();
   await page.waitForTimeout(800);
   await expect(page.locator('pwa-camera-modal, pwa-camera-modal-instance')).toHaveCount(0);
 });

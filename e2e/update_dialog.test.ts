@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, login, test } from './fixtures';
+import { expect, holdFiles, login, test } from './fixtures';
 import { launcherRecord } from './launcher';
 
 /** Resolves once the dialog has finished coming in (taps during its animation are ignored). */
@@ -102,20 +102,12 @@ test('"Aggiorna" with an address nothing can open closes the dialog silently, wi
 test('a dialog whose view comes in after its screen has gone is not shown', async ({ page, control }) => {
   control.setAppVersion({ version: '2.0', forceUpdate: true, downloadUrl: 'download/orvantis.apk' });
   // The dialog's view is held back until the dashboard that ran the check has gone.
-  let asked!: () => void;
-  const viewAsked = new Promise<void>((resolve) => (asked = resolve));
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/UpdateDialogView-[^/]*\.js$/, async (route) => {
-    asked();
-    await released;
-    await route.continue();
-  });
+  const view = await holdFiles(page, /\/assets\/UpdateDialogView-[^/]*\.js$/);
   await login(page);
-  await viewAsked;
+  await view.asked;
   await page.locator('.dashboard-screen').getByRole('button', { name: 'Esci' }).click();
   await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
-  release();
+  view.release();
   await page.waitForTimeout(500);
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
 });

@@ -13,7 +13,7 @@ import { useCallback, useRef } from 'react';
 import { DOUBLE_TAP_MS } from './double_tap';
 import { useStillShownIfOnStack } from './navigation';
 
-export { DOUBLE_TAP_MS } from './double_tap';
+export { DOUBLE_TAP_MS };
 
 export type ActionKey = string | number | null;
 

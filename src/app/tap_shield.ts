@@ -19,13 +19,13 @@ const CHANGES = [
   'ionActionSheetWillDismiss',
 ] as const;
 
-export const TAP_SHIELD_ATTRIBUTE = 'data-tap-shield';
+const TAP_SHIELD_ATTRIBUTE = 'data-tap-shield';
 
 /** How long after a touch its click may still come (the browser waits for the lift and the tap gesture). */
 const CLICK_AFTER_TOUCH_MS = 150;
 
 /** Follows taps in `doc` and covers the page for the rest of a burst that changed it. Returns the uninstaller. */
-export function installTapShield(doc: Document, span = DOUBLE_TAP_MS): () => void {
+export function installTapShield(doc: Document): () => void {
   // Android's double tap counts from the first tap's lift to the second touch.
   let lastLift = Number.NEGATIVE_INFINITY;
   let shield: HTMLElement | null = null;
@@ -50,7 +50,7 @@ export function installTapShield(doc: Document, span = DOUBLE_TAP_MS): () => voi
   };
 
   const onChange = () => {
-    const end = lastLift + span;
+    const end = lastLift + DOUBLE_TAP_MS;
     if (end <= performance.now()) return;
     if (!shield) {
       shield = doc.createElement('div');

@@ -129,7 +129,6 @@ function seconds(ms: number | undefined): string {
   return s === 1 ? '1 secondo' : `${s.toLocaleString('it-IT', { maximumFractionDigits: 3 })} secondi`;
 }
 
-/** The text shown after "Errore: " for any failure of an operation: the client's own, in Italian. */
 /** The body as JSON text; a value JSON cannot hold (an infinite number) fails in words of ours. */
 function bodyText(body: JsonInput): string {
   try {
@@ -148,6 +147,7 @@ function redirectTarget(location: string, from: string): string {
   }
 }
 
+/** The text shown after "Errore: " for any failure of an operation: the client's own, in Italian. */
 export function failureText(e: unknown): string {
   return e instanceof ApiError ? e.message : 'Operazione non riuscita';
 }
