@@ -88,7 +88,8 @@ export class Contract {
 
   static load(yamlText: string): Contract {
     const document = parseYaml(yamlText) as Schema;
-    const ajv = new Ajv2020({ allErrors: true, verbose: true, allowUnionTypes: true, strictTypes: false, strictRequired: false });
+    // Lengths in UTF-16 units, as the app counts them (an emoji is two).
+    const ajv = new Ajv2020({ allErrors: true, verbose: true, allowUnionTypes: true, strictTypes: false, strictRequired: false, unicode: false });
     addFormats.default(ajv);
     const writtenWhole: SchemaValidateFunction = (_on: boolean, data: unknown, _parent?: unknown, cxt?: DataValidationCxt) => {
       if (typeof data !== 'number' || cxt === undefined || !current.fractions.has(cxt.instancePath)) return true;

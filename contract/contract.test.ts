@@ -99,6 +99,11 @@ describe('requests', () => {
     ['a conforming check with a corrective action and an extra key', req('POST', 'api/v1/haccp/checks', '', json, '{"ccp":{"id":3},"value":4.0,"conforming":true,"notes":"","correctiveActionTaken":"","operator":"x"}'), 'createHaccpCheck', ['corpo: combinazione di chiavi non ammessa', 'operator: chiave non prevista']],
     ['a ticket without its source, sent as a form', req('POST', 'api/v1/tickets', '', { ...cookie, 'content-type': 'text/plain' }, '{"title":"T","description":"","priority":"MEDIUM","ticketType":"CORRECTIVE"}'), 'createTicket', ['Content-Type: "text/plain", atteso application/json', 'source: mancante, atteso "MOBILE"']],
     ['a reassignment whose id is written as a fraction', req('POST', 'api/v1/route-planner/reassign-request', '', json, '{"workOrderId":7.0,"reason":"Troppo lontano da qui"}'), 'requestWorkOrderReassign', ['workOrderId: 7.0 (numero con decimali), atteso intero']],
+    ['a reason of ten UTF-16 units, two of them one emoji', req('POST', 'api/v1/route-planner/reassign-request', '', json, '{"workOrderId":7,"reason":"Caldaia 🔥"}'), 'requestWorkOrderReassign', []],
+    ['texts sent untrimmed', req('POST', 'api/v1/tickets', '', json, '{"title":" Perdita","description":"Bagnato\\n","priority":"LOW","ticketType":"CORRECTIVE","source":"MOBILE"}'), 'createTicket', [
+      'title: " Perdita" (testo), non nel formato atteso (^\\S(?:[\\s\\S]*\\S)?$)',
+      'description: "Bagnato\\n" (testo), non nel formato atteso (^(?:\\S(?:[\\s\\S]*\\S)?)?$)',
+    ]],
     ['a call the contract does not know', req('DELETE', 'api/v1/tickets/3'), null, ['DELETE api/v1/tickets/3: chiamata non prevista dal contratto']],
   ];
   it.each(cases)('%s', (_name, seen, op, expected) => {

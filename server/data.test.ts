@@ -109,8 +109,7 @@ describe('business data', () => {
     expect(first.content).toHaveLength(50);
     const second = (await c.get('api/v1/assets?page=1&size=50')).json;
     expect(second.content.map((a: Body) => a.id)).toEqual(Array.from({ length: 14 }, (_, i) => 51 + i));
-    expect((await c.get('api/v1/assets')).json.size).toBe(20);
-    expect((await c.get('api/v1/assets?page=-1')).status).toBe(400);
+    expect((await c.get('api/v1/assets?page=-1&size=50')).status).toBe(400);
 
     const byQr = await c.get('api/v1/assets/qr/VRL%20AST%200002');
     expect(byQr.json).toMatchObject({ id: 2, qrCode: 'VRL AST 0002' });
@@ -133,6 +132,42 @@ describe('business data', () => {
     const readings = (await c.get('api/v1/sensors/1/readings')).text;
     expect(readings).toContain('"value":21.50,');
     expect(readings).toMatch(/\{"id":\d+,"sensorId":1,"recordedAt":/);
+  });
+
+  it('refuses what the app never sends, as it accepts what it does', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const today = server().control.today();
+    const wo = ((await c.get('api/v1/work-orders/my')).json as Body[]).find((w) => typeof w.id === 'number')!;
+    const ticket = { title: 'Perdita', description: '', priority: 'HIGH', ticketType: 'CORRECTIVE', source: 'MOBILE' };
+    const check = { ccp: { id: 1 }, value: 3, conforming: true, notes: '' };
+    const cases: [string, () => Promise<{ status: number }>, number][] = [
+      ['status IN_PROGRESS', () => c.put(`api/v1/work-orders/${wo.id}/status`, { status: 'IN_PROGRESS' }), 200],
+      ['status PLANNED', () => c.put(`api/v1/work-orders/${wo.id}/status`, { status: 'PLANNED' }), 400],
+      ['status CANCELLED', () => c.put(`api/v1/work-orders/${wo.id}/status`, { status: 'CANCELLED' }), 400],
+      ['ticket from the app', () => c.post('api/v1/tickets', ticket), 201],
+      ['ticket from the web', () => c.post('api/v1/tickets', { ...ticket, source: 'WEB' }), 400],
+      ['conforming check', () => c.post('api/v1/haccp/checks', check), 201],
+      ['conforming check with an action', () => c.post('api/v1/haccp/checks', { ...check, correctiveActionTaken: 'x' }), 400],
+      ['failed check with its action', () => c.post('api/v1/haccp/checks', { ...check, conforming: false, correctiveActionTaken: '' }), 201],
+      ['failed check without one', () => c.post('api/v1/haccp/checks', { ...check, conforming: false }), 400],
+      ['route from eight', () => c.post('api/v1/route-planner/optimize', { day: today, workdayStart: '08:00' }), 200],
+      ['route from half past nine', () => c.post('api/v1/route-planner/optimize', { day: today, workdayStart: '09:30' }), 400],
+      ['assets without a page', () => c.get('api/v1/assets'), 400],
+      ['assets without a size', () => c.get('api/v1/assets?page=0'), 400],
+      ['assets with a stray key', () => c.get('api/v1/assets?page=0&size=50&sort=id'), 400],
+      ['tickets without a page', () => c.get('api/v1/tickets'), 400],
+      ['agenda of 7 days', () => c.get(`api/v1/calendar/events?days=7&start=${today}`), 200],
+      ['agenda of 3 days', () => c.get(`api/v1/calendar/events?days=3&start=${today}`), 400],
+      ['agenda with a stray key', () => c.get(`api/v1/calendar/events?days=7&start=${today}&x=1`), 400],
+      ['products with a stray key', () => c.get('api/v1/catalog/products?q=a&bogus=1'), 400],
+      ['ticket title with blanks at its ends', () => c.post('api/v1/tickets', { ...ticket, title: ' Perdita ' }), 400],
+      ['ticket description with a line break at its end', () => c.post('api/v1/tickets', { ...ticket, description: 'Bagnato\n' }), 400],
+      ['reason of ten units, two of them one emoji', () => c.post('api/v1/route-planner/reassign-request', { workOrderId: wo.id, reason: 'Caldaia 🔥' }), 200],
+      ['reason padded to ten', () => c.post('api/v1/route-planner/reassign-request', { workOrderId: wo.id, reason: '  Caldaia  ' }), 400],
+    ];
+    const got: [string, number][] = [];
+    for (const [name, send] of cases) got.push([name, (await send()).status]);
+    expect(got).toEqual(cases.map(([name, , status]) => [name, status]));
   });
 
   it('creates tickets newest first with a ticket number', async () => {

@@ -46,10 +46,14 @@ export interface Check {
 }
 
 export const str: Check = { test: (v) => typeof v === 'string', expected: 'un testo' };
-export const nonBlank: Check = { test: (v) => typeof v === 'string' && v.trim() !== '', expected: 'un testo non vuoto' };
+// The app trims what the user typed before it sends it.
+const trimmed = (v: unknown): v is string => typeof v === 'string' && v === v.trim();
+export const trimmedText: Check = { test: trimmed, expected: 'un testo senza spazi ai bordi' };
+export const nonBlank: Check = { test: (v) => trimmed(v) && v !== '', expected: 'un testo non vuoto senza spazi ai bordi' };
+/** Lengths in UTF-16 units, as the app counts them. */
 export const minChars = (n: number): Check => ({
-  test: (v) => typeof v === 'string' && v.trim().length >= n,
-  expected: `un testo di almeno ${n} caratteri`,
+  test: (v) => trimmed(v) && v.length >= n,
+  expected: `un testo di almeno ${n} caratteri senza spazi ai bordi`,
 });
 export const num: Check = { test: isNum, expected: 'un numero' };
 export const int: Check = { test: isInt, expected: 'un numero intero' };
@@ -91,10 +95,20 @@ export function pathId(raw: string): number {
   return Number(raw);
 }
 
-/** Optional non-negative integer query value. */
-export function queryInt(q: unknown, key: string, fallback: number, min = 0, max = 100_000): number {
+/** Refuses query keys the route does not take (the app sends none but these). */
+export function onlyQuery(q: unknown, keys: string[]): Rec {
+  const query = isRec(q) ? q : {};
+  for (const key of Object.keys(query)) if (!keys.includes(key)) throw new HttpError(400, `Parametro non previsto: ${key}`);
+  return query;
+}
+
+/** Non-negative integer query value; `fallback` null makes it required. */
+export function queryInt(q: unknown, key: string, fallback: number | null, min = 0, max = 100_000): number {
   const v = isRec(q) ? q[key] : undefined;
-  if (v === undefined) return fallback;
+  if (v === undefined) {
+    if (fallback === null) throw new HttpError(400, `Parametro ${key} obbligatorio`);
+    return fallback;
+  }
   if (typeof v !== 'string' || !/^\d+$/.test(v) || Number(v) < min || Number(v) > max) {
     throw new HttpError(400, `Parametro ${key} non valido`);
   }

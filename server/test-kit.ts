@@ -1,5 +1,6 @@
 // Shared helpers of the server tests: a fresh server per test and a small HTTP client.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { contract, findingText } from '../contract/check';
 import { answerGuard, type AnswerGuard } from '../contract/guard';
 import { DEMO_PASSWORD, startStandInServer, type StandInOptions, type StandInServer } from './app';
 
@@ -86,11 +87,22 @@ export function expectAnswersInContract(guard: AnswerGuard): void {
   expect(found, 'answers of the stand-in server outside the server contract').toEqual([]);
 }
 
+/** Fails the test when a request since the last clear left the contract. */
+export function expectRequestsInContract(server: StandInServer): void {
+  const found = server.control.requests().flatMap((entry) => {
+    const call = `${entry.method} ${entry.path}${entry.query ? `?${entry.query}` : ''}`;
+    return contract().checkRequest(entry).findings.map((f) => `${call} → ${findingText(f)}`);
+  });
+  server.control.clearRequests();
+  expect(found, 'requests outside the server contract').toEqual([]);
+}
+
 /**
  * One server for the whole file, set back to `scenario` before each test, its
- * answers held to the contract after each.
+ * answers held to the contract after each; with `holdRequests`, what was sent too
+ * (for tests of the app's own services, which send only contract calls).
  */
-export function sharedServer(scenario: string): () => StandInServer & { guard: AnswerGuard } {
+export function sharedServer(scenario: string, { holdRequests = false } = {}): () => StandInServer & { guard: AnswerGuard } {
   let server: (StandInServer & { guard: AnswerGuard }) | undefined;
   beforeAll(async () => {
     server = await startGuardedServer({ scenario });
@@ -98,9 +110,13 @@ export function sharedServer(scenario: string): () => StandInServer & { guard: A
   afterAll(() => server?.close());
   beforeEach(() => {
     server!.control.reset(scenario);
+    server!.control.clearRequests();
     server!.guard.clear();
   });
-  afterEach(() => expectAnswersInContract(server!.guard));
+  afterEach(() => {
+    expectAnswersInContract(server!.guard);
+    if (holdRequests) expectRequestsInContract(server!);
+  });
   return () => {
     if (!server) throw new Error('server not started');
     return server;

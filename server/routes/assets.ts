@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound, page, queryInt, sendJson } from '../http';
+import { notFound, onlyQuery, page, queryInt, sendJson } from '../http';
 import { who, type Deps } from './context';
 
 export function assetRoutes(api: FastifyInstance, { state }: Deps): void {
   api.get('/api/v1/assets', async (req, reply) => {
-    const pageNo = queryInt(req.query, 'page', 0);
-    const size = queryInt(req.query, 'size', 20, 1, 1000);
+    const query = onlyQuery(req.query, ['page', 'size']);
+    const pageNo = queryInt(query, 'page', null);
+    const size = queryInt(query, 'size', null, 1, 1000);
     const tenantId = who(req).user.tenantId;
     const all = state.store.assets.filter((a) => a.tenantId === tenantId).map((a) => a.rec);
     return sendJson(reply, 200, page(all, pageNo, size));

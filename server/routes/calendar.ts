@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { agendaEvents } from '../agenda';
 import { addDays, isValidDay } from '../dates';
-import { HttpError, sendJson } from '../http';
-import { isRec } from '../json';
+import { HttpError, onlyQuery, sendJson } from '../http';
 import { who, type Deps } from './context';
 
 export function calendarRoutes(api: FastifyInstance, { state }: Deps): void {
   api.get('/api/v1/calendar/events', async (req, reply) => {
-    const q = isRec(req.query) ? req.query : {};
-    if (typeof q.days !== 'string' || !/^\d{1,3}$/.test(q.days) || Number(q.days) < 1 || Number(q.days) > 366) {
-      throw new HttpError(400, 'Parametro days obbligatorio: un intero da 1 a 366');
+    const q = onlyQuery(req.query, ['start', 'days']);
+    // The agenda's three ranges.
+    if (typeof q.days !== 'string' || !['7', '14', '30'].includes(q.days)) {
+      throw new HttpError(400, 'Parametro days obbligatorio: 7, 14 o 30');
     }
     if (!isValidDay(q.start)) throw new HttpError(400, 'Parametro start obbligatorio nel formato YYYY-MM-DD');
     const days = Number(q.days);

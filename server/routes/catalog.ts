@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SERVER_ORIGIN_MARK } from '../data/catalog';
 import { HOSTILE_PREFIX, HOSTILE_SUFFIX } from '../hostile';
-import { HttpError, notFound, sendJson } from '../http';
+import { HttpError, notFound, onlyQuery, sendJson } from '../http';
 import { isRec, type Rec } from '../json';
 import type { Deps } from './context';
 
@@ -9,7 +9,7 @@ export function catalogRoutes(api: FastifyInstance, { state }: Deps): void {
   api.get('/api/v1/catalog/categories', async (_req, reply) => sendJson(reply, 200, state.store.categories));
 
   api.get('/api/v1/catalog/products', async (req, reply) => {
-    const query = isRec(req.query) ? req.query : {};
+    const query = onlyQuery(req.query, ['q', 'categoryId']);
     const q = query.q;
     const categoryId = query.categoryId;
     if (q !== undefined && typeof q !== 'string') throw new HttpError(400, 'Parametro q non valido');

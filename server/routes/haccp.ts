@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fullName } from '../data/users';
 import { localDateTime } from '../dates';
-import { bool, checkBody, int, jsonBody, notFound, num, numValue, obj, page, queryInt, sendJson, str } from '../http';
+import { bool, checkBody, HttpError, int, jsonBody, notFound, num, numValue, obj, page, queryInt, sendJson, str } from '../http';
 import type { Rec } from '../json';
 import { who, type Deps } from './context';
 
@@ -30,6 +30,9 @@ export function haccpRoutes(api: FastifyInstance, { state }: Deps): void {
       notes: str,
       'correctiveActionTaken?': str,
     });
+    if ((body.conforming === false) !== (body.correctiveActionTaken !== undefined)) {
+      throw new HttpError(400, 'Il campo correctiveActionTaken va inviato solo con una rilevazione non conforme');
+    }
     const ccpId = numValue((body.ccp as Rec).id);
     const ccp = state.store.ccps.find((c) => c.tenantId === w.user.tenantId && c.rec.id === ccpId);
     if (!ccp) throw notFound('Punto di controllo non trovato');

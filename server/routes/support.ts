@@ -50,7 +50,7 @@ export function supportRoutes(api: FastifyInstance, { state }: Deps): void {
     if (!state.store.tenants.some((t) => t.id === tenantId)) return fail(reply, 404, 'Tenant non trovato');
     const target = state.store.users.find((u) => u.id === userId && u.tenantId === tenantId && u.active);
     if (!target) return fail(reply, 404, 'Utente non trovato nel tenant indicato');
-    const r = createSupportRequest(state, w.self.id, tenantId, userId, (body.reason as string).trim());
+    const r = createSupportRequest(state, w.self.id, tenantId, userId, body.reason as string);
     return sendJson(reply, 200, { success: true, request: supportStatusRecord(r) });
   });
 

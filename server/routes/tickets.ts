@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fullName } from '../data/users';
 import { localDateTime } from '../dates';
-import { checkBody, jsonBody, nonBlank, oneOf, page, queryInt, sendJson, str } from '../http';
+import { checkBody, jsonBody, nonBlank, oneOf, onlyQuery, page, queryInt, sendJson, trimmedText } from '../http';
 import type { Rec } from '../json';
 import { who, type Deps } from './context';
 
@@ -13,17 +13,19 @@ export function ticketRoutes(api: FastifyInstance, { state }: Deps): void {
       .map((t) => t.rec)
       // Ids follow creation order, so the newest ticket has the highest id.
       .sort((a, b) => Number(b.id) - Number(a.id));
-    return sendJson(reply, 200, page(newestFirst, queryInt(req.query, 'page', 0), queryInt(req.query, 'size', 20, 1, 1000)));
+    // The app asks for the first page at the server's page size.
+    const query = onlyQuery(req.query, ['page', 'size']);
+    return sendJson(reply, 200, page(newestFirst, queryInt(query, 'page', null), queryInt(query, 'size', 20, 1, 1000)));
   });
 
   api.post('/api/v1/tickets', async (req, reply) => {
     const w = who(req);
     const body = checkBody(jsonBody(req), {
       title: nonBlank,
-      description: str,
+      description: trimmedText,
       priority: oneOf('LOW', 'MEDIUM', 'HIGH', 'CRITICAL'),
       ticketType: oneOf('CORRECTIVE', 'PREVENTIVE'),
-      source: str,
+      source: oneOf('MOBILE'),
     });
     const tenantId = w.user.tenantId;
     if (tenantId === null) return sendJson(reply, 403, { success: false, message: 'Utente senza azienda: impossibile aprire ticket' });

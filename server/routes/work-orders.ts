@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { WORK_ORDER_STATUSES, workOrderSummary } from '../data/work-orders';
+import { workOrderSummary } from '../data/work-orders';
 import { checkBody, jsonBody, notFound, oneOf, pathId, sendJson } from '../http';
 import type { WorkOrder } from '../model';
 import { who, type Deps } from './context';
@@ -23,7 +23,8 @@ export function workOrderRoutes(api: FastifyInstance, { state }: Deps): void {
 
   api.put<{ Params: { id: string } }>('/api/v1/work-orders/:id/status', async (req, reply) => {
     const wo = find(req);
-    const body = checkBody(jsonBody(req), { status: oneOf(...WORK_ORDER_STATUSES) });
+    // The client moves an order only to these; planning and cancelling are the office's.
+    const body = checkBody(jsonBody(req), { status: oneOf('IN_PROGRESS', 'ON_HOLD', 'COMPLETED') });
     wo.rec.status = body.status;
     return sendJson(reply, 200, wo.rec);
   });

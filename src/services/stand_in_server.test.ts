@@ -9,7 +9,7 @@ import { UpdateService, type UpdateDialogRequest } from './update_service';
 import { newRig, watch } from './test-support';
 
 const PASSWORD = 'Demo2026!';
-const server = sharedServer('demo');
+const server = sharedServer('demo', { holdRequests: true });
 
 const log = (path: string) => server().control.requests().filter((e) => e.path === path);
 
@@ -71,6 +71,8 @@ describe('API client', () => {
     expect(err).toBeInstanceOf(ApiError);
     expect((err as ApiError).status).toBe(401);
     expect(log('api/v1/work-orders/my').at(-1)?.headers['cookie']).toBeUndefined();
+    // That call is outside the contract on purpose: it has no session to send.
+    server().control.clearRequests();
   });
 });
 
