@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { LookupFunction } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../src/platform/ports';
@@ -301,6 +301,17 @@ describe('relay: what it will not send', () => {
     expect(hop).toEqual(direct);
     expect(hits).toEqual([`/?to=${encodeURIComponent(url)}`]);
     expect(bystanderHits).toBe(0);
+  });
+
+  it("refuses this machine's other ports through the addresses of its network interfaces", async () => {
+    const own = Object.values(networkInterfaces())
+      .flatMap((list) => list ?? [])
+      .filter((a) => !a.internal && !a.address.toLowerCase().startsWith('fe80'))
+      .map((a) => (a.family === 'IPv6' ? `[${a.address}]` : a.address));
+    for (const address of own) {
+      const e = await refusal({ url: `http://${address}:${bystander.port}/` });
+      expect([address, e.kind, e.message]).toEqual([address, 'bad-url', expect.stringMatching(OTHER_PORT)]);
+    }
   });
 
   it('refuses a name by the address it resolves to, at every hop, and reaches it at the server port', async () => {

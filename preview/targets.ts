@@ -1,5 +1,6 @@
 // Who may talk to the preview host, and where its relay may not send.
 import { isIPv4, isIPv6 } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { posix } from 'node:path';
 
 /** The Host values the page, the files and the relay answer under: loopback names with our port. */
@@ -35,11 +36,23 @@ function bare(hostname: string): string {
   return h;
 }
 
-/** True when the host name (or address) names this machine: loopback, the unspecified address, localhost. */
+/**
+ * True when the host name (or address) names this machine: loopback, the unspecified
+ * address, localhost, or an address of one of its network interfaces (a service bound
+ * to every address is reached through those too).
+ */
 export function isThisMachine(hostname: string): boolean {
   const h = bare(hostname);
   if (h === 'localhost' || h.endsWith('.localhost')) return true;
-  return classify(h, (v4) => v4.startsWith('127.') || v4 === '0.0.0.0', (w) => w.slice(0, 7).every((x) => x === 0) && (w[7] === 0 || w[7] === 1));
+  // Asked each time: interfaces come and go (a VPN, a new network).
+  const own = Object.values(networkInterfaces()).flatMap((list) => list ?? []);
+  const v4s = new Set(own.filter((a) => a.family === 'IPv4').map((a) => a.address));
+  const v6s = new Set(own.filter((a) => a.family === 'IPv6').map((a) => ipv6Words(bare(a.address.replace(/%.*$/, '')))?.join(':')));
+  return classify(
+    h,
+    (v4) => v4.startsWith('127.') || v4 === '0.0.0.0' || v4s.has(v4),
+    (w) => (w.slice(0, 7).every((x) => x === 0) && (w[7] === 0 || w[7] === 1)) || v6s.has(w.join(':')),
+  );
 }
 
 // Names of the clouds' instance-metadata services (and the short one their resolvers answer).
