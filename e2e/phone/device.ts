@@ -111,7 +111,8 @@ export class Device {
   scanning = false;
 
   private readonly serverBase: URL;
-  private readonly jar = new Map<string, Map<string, { value: string; session: boolean }>>();
+  /** Per host, by path and name, as the web view's cookie store files them. */
+  private readonly jar = new Map<string, Map<string, JarCookie>>();
   private readonly listeners = new Map<string, Listener>();
   private readonly connections = new Map<string, Connection>();
   private readonly replies = new WeakMap<Frame, Promise<void>>();
@@ -123,7 +124,7 @@ export class Device {
     this.serverBase = new URL(opts.serverBaseUrl);
     this.handlers = {
       CapacitorHttp: { request: (o) => this.http(o) },
-      CapacitorCookies: { clearCookies: (o) => this.clearCookies(o) },
+      CapacitorCookies: { clearCookies: (o) => this.clearCookies(o), clearAllCookies: (o) => this.clearAllCookies(o) },
       Preferences: this.preferencesPlugin(),
       SecureStorage: this.secureStoragePlugin(),
       CapacitorSQLite: this.sqlitePlugin(),
@@ -151,7 +152,7 @@ export class Device {
 
   /** A new start of the app: the cookie jar loses its session cookies (the shell clears them at load). */
   restart(): void {
-    for (const cookies of this.jar.values()) for (const [name, c] of cookies) if (c.session) cookies.delete(name);
+    for (const cookies of this.jar.values()) for (const [key, c] of cookies) if (c.session) cookies.delete(key);
     this.listeners.clear();
   }
 
@@ -224,9 +225,9 @@ export class Device {
     await frame.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(e: string, t: string): boolean } }).Capacitor.triggerEvent('backbutton', 'document'));
   }
 
-  /** The cookies the HTTP stack's jar holds for a host. */
-  cookies(host: string): string[] {
-    return [...(this.jar.get(host) ?? new Map()).entries()].map(([n, c]) => `${n}=${c.value}`);
+  /** The cookies the HTTP stack's jar holds for a host (under any path, or those a request to `path` carries). */
+  cookies(host: string, path?: string): string[] {
+    return [...(this.jar.get(host)?.values() ?? [])].filter((c) => path === undefined || pathMatches(path, c.path)).map((c) => `${c.name}=${c.value}`);
   }
 
   /** What the web view itself loads from outside the app (pictures): the server host reaches the stand-in. */
@@ -328,7 +329,7 @@ export class Device {
     }
     const target = new URL(url.pathname + url.search, this.serverBase);
     const outgoing: Record<string, string | string[]> = { ...headers };
-    const jar = this.cookies(url.hostname);
+    const jar = this.cookies(url.hostname, url.pathname);
     if (jar.length) {
       // The jar's cookies go along beside the app's own header.
       const own = Object.keys(outgoing).find((k) => k.toLowerCase() === 'cookie');
@@ -387,20 +388,38 @@ export class Device {
       const maxAge = attr('max-age');
       const expires = attr('expires');
       const gone = (maxAge !== undefined && Number(maxAge) <= 0) || (expires !== undefined && Date.parse(expires) <= Date.now());
-      const cookies = this.jar.get(url.hostname) ?? new Map();
+      const given = attr('path');
+      const path = given?.startsWith('/') ? given : defaultPath(url.pathname);
+      const cookies = this.jar.get(url.hostname) ?? new Map<string, JarCookie>();
       this.jar.set(url.hostname, cookies);
-      if (gone) cookies.delete(name);
-      else cookies.set(name, { value, session: maxAge === undefined && expires === undefined });
+      if (gone) cookies.delete(`${path}\t${name}`);
+      else cookies.set(`${path}\t${name}`, { name, value, path, session: maxAge === undefined && expires === undefined });
     }
   }
 
+  /**
+   * As the Android plug-in does it: for each cookie the address gets, an expired one
+   * is set at the address with no Path, i.e. under the address's own folder. A cookie
+   * filed under another path (the server's "/orvantis") stays.
+   */
   private clearCookies(o: Options): void {
     this.takes('CapacitorCookies.clearCookies', o, { url: text }, ['url']);
+    let url: URL;
     try {
-      this.jar.delete(new URL(String(o.url)).hostname);
+      url = new URL(String(o.url));
     } catch {
       // The plug-in logs an address it cannot read and resolves.
+      return;
     }
+    const cookies = this.jar.get(url.hostname);
+    for (const c of [...(cookies?.values() ?? [])]) {
+      if (pathMatches(url.pathname, c.path)) cookies!.delete(`${defaultPath(url.pathname)}\t${c.name}`);
+    }
+  }
+
+  private clearAllCookies(o: Options): void {
+    this.takes('CapacitorCookies.clearAllCookies', o, {});
+    this.jar.clear();
   }
 
   // --- Storage.
@@ -684,4 +703,22 @@ function readLines(body: string): string {
   const lines = body.split(/\r\n|\r|\n/);
   if (lines.at(-1) === '') lines.pop();
   return lines.join('\n');
+}
+
+interface JarCookie {
+  name: string;
+  value: string;
+  path: string;
+  session: boolean;
+}
+
+/** A cookie's path when its Set-Cookie names none: the request path's folder. */
+function defaultPath(pathname: string): string {
+  const at = pathname.lastIndexOf('/');
+  return at <= 0 ? '/' : pathname.slice(0, at);
+}
+
+/** Whether a request to `pathname` carries a cookie filed under `path`. */
+function pathMatches(pathname: string, path: string): boolean {
+  return pathname === path || (pathname.startsWith(path) && (path.endsWith('/') || pathname[path.length] === '/'));
 }

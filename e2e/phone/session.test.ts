@@ -61,8 +61,7 @@ test('sign in, a cold start on the stored session, then log out', async ({ phone
   expect(Object.keys(sent!.headers as object).map((k) => k.toLowerCase())).not.toContain('cookie');
   // The cookie the server set leaves the HTTP stack's jar, and goes to the Keystore, the server address to the preferences.
   const afterLogin = device.names().filter((n) => !n.endsWith('addListener'));
-  expect(afterLogin.slice(0, 4)).toEqual(['CapacitorHttp.request', 'CapacitorCookies.clearCookies', 'SecureStorage.internalSetItem', 'Preferences.set']);
-  expect(device.callsOf('CapacitorCookies')).toEqual([{ url: LOGIN_URL }]);
+  expect(afterLogin.slice(0, 4)).toEqual(['CapacitorHttp.request', 'CapacitorCookies.clearAllCookies', 'SecureStorage.internalSetItem', 'Preferences.set']);
   expect(device.cookies('gestione.orvantis.it')).toEqual([]);
   const stored = device.keystore.get('orvantis_auth_token');
   expect(stored).toMatch(/^JSESSIONID=[^;]+$/);
@@ -93,7 +92,7 @@ test('sign in, a cold start on the stored session, then log out', async ({ phone
   await expect(loginForm(page).submit).toBeVisible();
 });
 
-test('the update check compares the native project\'s version; "Aggiorna" hands the download to the system', async ({ phone, device, control }) => {
+test('the update check compares the native project\'s version; "Aggiorna" hands the download to the system', async ({ phone, device, control, requests }) => {
   control.setAppVersion({ version: '1.0.10', forceUpdate: false, downloadUrl: '/download/orvantis.apk' });
   const page = await phone.start();
   await login(page);
@@ -103,8 +102,9 @@ test('the update check compares the native project\'s version; "Aggiorna" hands 
   expect(device.app.version).toBe('1.0.0');
   const check = device.callsOf('CapacitorHttp', 'request').find((o) => String(o.url).endsWith('download/app-version'));
   expect(check).toMatchObject({ method: 'GET', url: `${DEFAULT_SERVER_URL}download/app-version`, disableRedirects: true });
-  // The update check sends no session cookie.
+  // The update check sends no session cookie, nor does the HTTP stack's jar add the login's.
   expect(Object.keys(check!.headers as object).map((k) => k.toLowerCase())).not.toContain('cookie');
+  expect(requests('download/app-version').map((r) => r.headers['cookie'])).toEqual([undefined]);
 
   await dialog.getByRole('button', { name: 'Aggiorna' }).click();
   await expect(dialog).toHaveCount(0);

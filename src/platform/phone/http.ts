@@ -23,9 +23,10 @@
  *   cannot say which phase it hit. The receive limit over the whole answer is enforced here with
  *   a timer; the native request then keeps running in the background and its answer is dropped.
  * - Cookie isolation: the native stacks keep a cookie jar of their own. After each answer that
- *   set cookies the jar is cleared for that address (best effort), so requests carry only the
- *   app's own "Cookie" header; a request already under way at that moment may still carry the
- *   jar's cookies.
+ *   set cookies the whole jar is emptied, so requests carry only the app's own "Cookie" header
+ *   and no session outlives a logout there; a request already under way at that moment may
+ *   still carry the jar's cookies. (Clearing by address is not enough on Android: it expires
+ *   cookies under the address's own folder only, and the server's Path is its root.)
  * - A body is sent only with a Content-Type; one is added (text/plain) when the app gives none.
  */
 import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core';
@@ -61,7 +62,7 @@ export function createPhoneHttp(): HttpPort {
 
       const responseHeaders = normalizeHeaders(answer.headers as Record<string, unknown>);
       if (responseHeaders['set-cookie']) {
-        await CapacitorCookies.clearCookies({ url: request.url }).catch(() => {});
+        await CapacitorCookies.clearAllCookies().catch(() => {});
       }
       return {
         status: answer.status,
