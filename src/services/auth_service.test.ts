@@ -187,6 +187,16 @@ describe('restoring the session', () => {
     expect(auth.user).toBeNull();
   });
 
+  it('drops a stored cookie whose server address is gone: signed out, the cookie removed, told once', async () => {
+    const { auth, platform } = await restoredRig('JSESSIONID=orphan', null);
+    const told = watch(auth);
+    await auth.init();
+    expect(server.requests).toHaveLength(0);
+    expect(auth.cookie).toBeNull();
+    expect(await platform.secrets.get(AUTH_TOKEN_KEY)).toBeNull();
+    expect(told.count).toBe(1);
+  });
+
   it('without a stored cookie asks nothing, keeps the base URL and tells the observers once', async () => {
     const { auth } = await restoredRig(null, base);
     const told = watch(auth);

@@ -68,6 +68,13 @@ export class AuthService extends Observable {
   async init(): Promise<void> {
     this.cookie = await this.secrets.get(AUTH_TOKEN_KEY);
     this.baseUrl = await this.preferences.get(BASE_URL_KEY);
+    if (this.cookie !== null && this.baseUrl === null) {
+      // A cookie for no known server: the phone's keychain outlives the app's preferences
+      // (a reinstall), or a login stopped between its two writes. Nothing could use it, and
+      // it would open a dashboard where every call fails.
+      this.cookie = null;
+      await this.secrets.remove(AUTH_TOKEN_KEY).catch(() => undefined);
+    }
     if (this.cookie !== null) await this._loadUserProfile();
     this.notifyListeners();
   }
