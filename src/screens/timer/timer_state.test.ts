@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WorkTimer, _formatDuration } from './timer_state';
+import { WorkTimer, _formatDuration, workClock } from './timer_state';
 
 describe('_formatDuration', () => {
   it.each([
@@ -18,6 +18,27 @@ function clocked() {
   const timer = new WorkTimer({ now: () => t });
   return { timer, advance: (ms: number) => (t += ms) };
 }
+
+describe('workClock', () => {
+  it.each([
+    // [what, monotonic step, wall step, counted]
+    ['both clocks run', 1_000, 1_000, 1_000],
+    ['the phone slept an hour: the monotonic clock stood still', 50, 3_600_000, 3_600_000],
+    ['the wall clock was set back an hour', 1_000, -3_599_000, 1_000],
+    ['the wall clock lags a little', 1_000, 990, 1_000],
+  ])('%s', (_what, monoStep, wallStep, counted) => {
+    let mono = 500;
+    let wall = 1_700_000_000_000;
+    const clock = workClock(() => mono, () => wall);
+    const before = clock.now();
+    mono += monoStep;
+    wall += wallStep;
+    expect(clock.now() - before).toBe(counted);
+    // And it never goes back afterwards.
+    wall -= 10_000;
+    expect(clock.now()).toBeGreaterThanOrEqual(before + counted);
+  });
+});
 
 describe('WorkTimer', () => {
   it('counts clock time, so an hour with no tick at all (a locked phone) is an hour', () => {

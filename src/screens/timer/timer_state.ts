@@ -1,20 +1,41 @@
-// The work timer's count. The elapsed time is read from a monotonic clock, not
-// counted in ticks: a phone suspends a web view's timers while the screen is
-// locked or the app is in the background, and counted ticks would show minutes
-// for an hour of work. Ticks only refresh the display.
+// The work timer's count. The elapsed time is read from a clock, not counted in
+// ticks: a phone suspends a web view's timers while the screen is locked or the
+// app is in the background, and counted ticks would show minutes for an hour of
+// work. Ticks only refresh the display.
 
 export interface MonotonicClock {
   /** Milliseconds from an arbitrary start; never goes back. */
   now(): number;
 }
 
-export const browserClock: MonotonicClock = { now: () => performance.now() };
+/**
+ * Work time between two reads: the monotonic clock's, or the wall clock's when that
+ * went further. Phones stop the monotonic clock while they sleep (a locked screen),
+ * and the wall clock goes on; a wall clock set back counts nothing backwards.
+ */
+export function workClock(monotonic: () => number, wall: () => number): MonotonicClock {
+  let lastMono = monotonic();
+  let lastWall = wall();
+  let t = 0;
+  return {
+    now() {
+      const m = monotonic();
+      const w = wall();
+      t += Math.max(0, m - lastMono, w - lastWall);
+      lastMono = m;
+      lastWall = w;
+      return t;
+    },
+  };
+}
+
+export const browserClock = (): MonotonicClock => workClock(() => performance.now(), () => Date.now());
 
 export class WorkTimer {
   private _accumulatedMs = 0;
   private _startedAt: number | null = null;
 
-  constructor(private readonly clock: MonotonicClock = browserClock) {}
+  constructor(private readonly clock: MonotonicClock = browserClock()) {}
 
   get running(): boolean {
     return this._startedAt !== null;
