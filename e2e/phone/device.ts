@@ -107,6 +107,8 @@ export class Device {
   cameraPermission: 'granted' | 'denied' | 'prompt' = 'prompt';
   /** The user's answer to the system's camera permission question. */
   grantsCamera = true;
+  /** An execute whose statements match fails, as a full disk or a killed app would end it. */
+  failingStatements: RegExp | null = null;
   online = true;
   scanning = false;
 
@@ -542,6 +544,7 @@ export class Device {
         if (o.readonly === true) throw new NativeError('not allowed in read-only mode');
         const db = openDb(o);
         const before = changesOf(db);
+        if (this.failingStatements?.test(String(o.statements))) throw new NativeError('disk I/O error (code 10)');
         try {
           if (o.transaction === false) db.exec(String(o.statements));
           else inTransaction(db, () => db.exec(String(o.statements)));

@@ -26,8 +26,8 @@ export type { Device, LogEntry };
 
 export interface Phone {
   readonly page: Page;
-  /** Opens the app in a new web view and waits for its first screen. */
-  start(): Promise<Page>;
+  /** Opens the app in a new web view and waits for its first screen (or what `shown` finds). */
+  start(shown?: string): Promise<Page>;
   /** Closes the web view (the app's process ends; the device keeps its state). */
   stop(): Promise<void>;
 }
@@ -79,7 +79,7 @@ export const test = base.extend<TestFixtures, { server: StandInServer }>({
         if (!current) throw new Error('the app is not running: call phone.start()');
         return current;
       },
-      async start() {
+      async start(shown = '.ion-page:not(.ion-page-hidden)') {
         if (current) throw new Error('the app is already running');
         device.restart();
         const page = await context.newPage();
@@ -92,7 +92,7 @@ export const test = base.extend<TestFixtures, { server: StandInServer }>({
         current = page;
         await page.goto(`${WEBVIEW_ORIGIN}/`);
         // A cold start waits on a dozen plug-in calls in a row.
-        await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible({ timeout: 30_000 });
+        await expect(page.locator(shown).first()).toBeVisible({ timeout: 30_000 });
         return page;
       },
       async stop() {

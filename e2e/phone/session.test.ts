@@ -22,18 +22,22 @@ test('a first start: nothing stored, the offline store made in its plug-in file,
     'CapacitorSQLite.open',
     'CapacitorSQLite.query',
     'CapacitorSQLite.execute',
-    'CapacitorSQLite.execute',
-    'CapacitorSQLite.execute',
   ]);
   expect(device.callsOf('SecureStorage')).toEqual([{ prefixedKey: 'orvantis_auth_token', sync: false }]);
   expect(device.callsOf('Preferences')).toEqual([{ key: 'base_url' }]);
   expect(device.callsOf('CapacitorSQLite', 'createConnection')).toEqual([
     { database: 'orvantis_offline', encrypted: false, mode: 'no-encryption', version: 1, readonly: false },
   ]);
-  expect(device.callsOf('CapacitorSQLite', 'execute').map((o) => o.statements)).toEqual([
-    'CREATE TABLE pending_operations (id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT, data TEXT, created_at TEXT)',
-    'CREATE TABLE cached_work_orders (id INTEGER PRIMARY KEY, data TEXT, updated_at TEXT)',
-    'PRAGMA user_version = 1',
+  // The tables and the version in one transaction.
+  expect(device.callsOf('CapacitorSQLite', 'execute').map((o) => [o.statements, o.transaction])).toEqual([
+    [
+      [
+        'CREATE TABLE pending_operations (id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT, data TEXT, created_at TEXT)',
+        'CREATE TABLE cached_work_orders (id INTEGER PRIMARY KEY, data TEXT, updated_at TEXT)',
+        'PRAGMA user_version = 1',
+      ].join(';\n'),
+      true,
+    ],
   ]);
   // The app listens for the network, and Ionic for the back button, through the plug-ins.
   expect(device.callsOf('Network', 'addListener')).toEqual([{ eventName: 'networkStatusChange' }]);
@@ -46,6 +50,15 @@ test('a first start: nothing stored, the offline store made in its plug-in file,
   expect(file.startsWith('SQLite format 3\0')).toBe(true);
   expect(file).toContain('CREATE TABLE cached_work_orders');
   await expect(loginForm(page).url).toHaveValue(DEFAULT_SERVER_URL);
+  await expect(loginForm(page).submit).toBeVisible();
+});
+
+test('a first start whose offline store fails half made: "Riprova" makes it whole', async ({ phone, device }) => {
+  device.failingStatements = /cached_work_orders/;
+  const page = await phone.start('[data-testid="startup-failure"]');
+  await expect(page.getByText("Impossibile aprire l'archivio locale.")).toBeVisible();
+  device.failingStatements = null;
+  await page.getByRole('button', { name: 'Riprova' }).click();
   await expect(loginForm(page).submit).toBeVisible();
 });
 
