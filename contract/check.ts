@@ -9,6 +9,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parse as parseYaml } from 'yaml';
 
+/** The contract's keyword for a least length in UTF-16 units. */
+const UTF16_MIN = 'x-minUtf16Length';
+
 export const CONTRACT_PATH = fileURLToPath(new URL('./openapi.yaml', import.meta.url));
 
 export interface Finding {
@@ -88,8 +91,7 @@ export class Contract {
 
   static load(yamlText: string): Contract {
     const document = parseYaml(yamlText) as Schema;
-    // Lengths in UTF-16 units, as the app counts them (an emoji is two).
-    const ajv = new Ajv2020({ allErrors: true, verbose: true, allowUnionTypes: true, strictTypes: false, strictRequired: false, unicode: false });
+    const ajv = new Ajv2020({ allErrors: true, verbose: true, allowUnionTypes: true, strictTypes: false, strictRequired: false });
     addFormats.default(ajv);
     const writtenWhole: SchemaValidateFunction = (_on: boolean, data: unknown, _parent?: unknown, cxt?: DataValidationCxt) => {
       if (typeof data !== 'number' || cxt === undefined || !current.fractions.has(cxt.instancePath)) return true;
@@ -97,6 +99,13 @@ export class Contract {
       return false;
     };
     ajv.addKeyword({ keyword: 'writtenWhole', schemaType: 'boolean', errors: true, validate: writtenWhole });
+    // minLength counts code points; the app counts a text's length in UTF-16 units (an emoji is two).
+    const minUtf16: SchemaValidateFunction = (limit: number, data: unknown, _parent?: unknown, cxt?: DataValidationCxt) => {
+      if (typeof data !== 'string' || data.length >= limit) return true;
+      minUtf16.errors = [{ keyword: UTF16_MIN, instancePath: cxt?.instancePath ?? '', schemaPath: '', params: { limit }, data }];
+      return false;
+    };
+    ajv.addKeyword({ keyword: UTF16_MIN, type: 'string', schemaType: 'number', errors: true, validate: minUtf16 });
     const compile = (schema: unknown) => ajv.compile(markIntegers(resolve(document, schema)) as Schema);
     const security = (document.security as unknown[] | undefined) ?? [];
     const operations: Operation[] = [];
@@ -419,6 +428,7 @@ function describeErrors(errors: ErrorObject[], doc: Decoded, root: string, rootS
       case 'pattern':
         f = { place, message: `${value}, non nel formato atteso (${(e.params as { pattern: string }).pattern})` };
         break;
+      case UTF16_MIN:
       case 'minLength':
         f = { place, message: `${value}, atteso almeno ${(e.params as { limit: number }).limit} caratteri` };
         break;

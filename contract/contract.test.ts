@@ -100,6 +100,7 @@ describe('requests', () => {
     ['a ticket without its source, sent as a form', req('POST', 'api/v1/tickets', '', { ...cookie, 'content-type': 'text/plain' }, '{"title":"T","description":"","priority":"MEDIUM","ticketType":"CORRECTIVE"}'), 'createTicket', ['Content-Type: "text/plain", atteso application/json', 'source: mancante, atteso "MOBILE"']],
     ['a reassignment whose id is written as a fraction', req('POST', 'api/v1/route-planner/reassign-request', '', json, '{"workOrderId":7.0,"reason":"Troppo lontano da qui"}'), 'requestWorkOrderReassign', ['workOrderId: 7.0 (numero con decimali), atteso intero']],
     ['a reason of ten UTF-16 units, two of them one emoji', req('POST', 'api/v1/route-planner/reassign-request', '', json, '{"workOrderId":7,"reason":"Caldaia 🔥"}'), 'requestWorkOrderReassign', []],
+    ['a reason of nine units', req('POST', 'api/v1/support-access/request', '', json, '{"targetTenantId":1,"targetUserId":2,"reason":"Caldaia 1"}'), 'createSupportRequest', ['reason: "Caldaia 1" (testo), atteso almeno 10 caratteri']],
     ['texts sent untrimmed', req('POST', 'api/v1/tickets', '', json, '{"title":" Perdita","description":"Bagnato\\n","priority":"LOW","ticketType":"CORRECTIVE","source":"MOBILE"}'), 'createTicket', [
       'title: " Perdita" (testo), non nel formato atteso (^\\S(?:[\\s\\S]*\\S)?$)',
       'description: "Bagnato\\n" (testo), non nel formato atteso (^(?:\\S(?:[\\s\\S]*\\S)?)?$)',
