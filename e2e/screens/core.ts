@@ -73,6 +73,15 @@ export const rows: ScreenRow[] = [
     ready: (page) => detailScreen(page).getByTestId('info-card'),
   },
   {
+    name: 'WorkOrderDetailScreen (signature sheet)',
+    noServerText: true,
+    open: async (page) => {
+      await firstWorkOrder(page);
+      await detailScreen(page).getByRole('button', { name: 'Firma Cliente' }).click();
+    },
+    ready: (page) => page.locator('ion-modal.signature-sheet').getByRole('button', { name: 'Conferma Firma' }),
+  },
+  {
     name: 'SupportRequestScreen',
     knownContrast: pairs(GREY_600, SURFACE, '.support-grey'),
     account: SUPER_ADMIN,

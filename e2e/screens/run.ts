@@ -1,6 +1,8 @@
 // The one way the screen-table suites show a row, and the clean console every row
 // must keep: a test made with `rowTest` fails on any console error or warning, any
-// uncaught page error and any Content-Security-Policy report, wherever in it they came.
+// uncaught page error, any Content-Security-Policy report, and any screen hidden from
+// screen readers while it holds the focus (which Chromium warns of only when a screen
+// reader is on), wherever in it they came.
 import type { Page, Response } from '@playwright/test';
 import type { Control } from '../../server/app';
 import { expect, loginAs, MARIO, openApp, test } from '../fixtures';
@@ -23,11 +25,29 @@ export const rowTest = test.extend<{ cleanConsole: void }>({
       await page.exposeBinding('__orvantisPolicyReport', (_source, text: string) => {
         seen.push(`policy report: ${text}`);
       });
+      await page.exposeBinding('__orvantisHiddenFocus', (_source, text: string) => {
+        seen.push(`focus kept in a part hidden from screen readers: ${text}`);
+      });
       await page.addInitScript(() => {
-        const report = (window as unknown as { __orvantisPolicyReport: (text: string) => void }).__orvantisPolicyReport;
+        const w = window as unknown as { __orvantisPolicyReport: (text: string) => void; __orvantisHiddenFocus: (text: string) => void };
         document.addEventListener('securitypolicyviolation', (e) => {
-          report(`${e.effectiveDirective} ${e.blockedURI} ${e.sample} ${e.sourceFile}:${e.lineNumber}`);
+          w.__orvantisPolicyReport(`${e.effectiveDirective} ${e.blockedURI} ${e.sample} ${e.sourceFile}:${e.lineNumber}`);
         });
+        new MutationObserver((records) => {
+          let focused: Element | null = document.activeElement;
+          while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+          if (!focused || focused === document.body) return;
+          for (const r of records) {
+            const el = r.target as Element;
+            if (el.getAttribute('aria-hidden') !== 'true') continue;
+            for (let e: Element | null = focused; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+              if (e === el) {
+                w.__orvantisHiddenFocus(focused.outerHTML.slice(0, 120));
+                break;
+              }
+            }
+          }
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
       });
       await provide();
       expect(seen, 'console errors, warnings, page errors and policy reports').toEqual([]);

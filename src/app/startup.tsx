@@ -73,7 +73,9 @@ export async function startUp(roots: RootScreens): Promise<Started> {
     return loaded;
   });
   if (!toolkitReady) {
-    setupIonicReact({ mode: 'md', hardwareBackButton: true });
+    // Focus goes into each screen that comes in (and back to the tapped control on the
+    // way back), so it never stays in a screen hidden from screen readers.
+    setupIonicReact({ mode: 'md', hardwareBackButton: true, focusManagerPriority: ['heading', 'banner', 'content'] });
     applyTheme();
     toolkitReady = true;
   }

@@ -164,6 +164,8 @@ export function WorkOrderDetailScreen({ workOrder }: WorkOrderDetailScreenProps)
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         className="signature-sheet"
+        // The dialog's role sits in the modal's shadow root, out of reach of aria-labelledby.
+        aria-label="Firma del cliente"
       >
         <div className="signature-sheet-body">
           <SignatureWidget onSave={onSignature} />
