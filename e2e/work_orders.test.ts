@@ -355,6 +355,20 @@ test.describe('detail', () => {
     expect(await statusButtons(detail)).toEqual(['Inizia Lavoro']);
   });
 
+  test('a description and notes written on several lines show on several lines', async ({ page, control }) => {
+    control.setOverride({
+      method: 'GET',
+      path: 'api/v1/work-orders/1003',
+      body: JSON.stringify({ id: 1003, title: 'Righe', description: '1. Verificare filtro\n2. Sostituire guarnizione', notes: 'Chiavi in portineria\nCitofono 12' }),
+    });
+    await openWorkOrders(page);
+    await (await findCard(page, 'Verifica semestrale impianto antincendio')).click();
+    const detail = detailScreen(page);
+    await expect(detail.locator('.wo-detail-title')).toHaveText('Righe');
+    expect(await detail.locator('.wo-detail-description').innerText()).toBe('1. Verificare filtro\n2. Sostituire guarnizione');
+    expect(await detail.locator('.wo-info-value', { hasText: 'Chiavi' }).innerText()).toBe('Chiavi in portineria\nCitofono 12');
+  });
+
   test('pull-to-refresh reloads the record even when the page is short', async ({ page, control, requests }) => {
     const title = 'Lettura contatori di calore';
     await openWorkOrders(page);

@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createControl, controlRoutes, newControlToken, type Control } from './control';
 import { isScenario } from './data/scenarios';
-import { hostileJson } from './hostile';
+import { hostileJson, longJson } from './hostile';
 import { HttpError, sendJson } from './http';
 import { isRec, parseJson, toJson } from './json';
 import { aiRoutes } from './routes/ai';
@@ -194,8 +194,9 @@ export function buildApp(
         }
       });
       orvantis.addHook('onSend', async (req, reply, payload) => {
-        const hostile = state.hostileText && typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').startsWith('application/json');
-        const sent = hostile ? hostileJson(payload) : payload;
+        const json = typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').startsWith('application/json');
+        const hostile = json && (state.hostileText || state.longText);
+        const sent = !hostile ? payload : state.hostileText ? hostileJson(payload as string) : longJson(payload as string);
         if (opts.onAnswer) {
           const { path, query } = splitUrl(req.url);
           const headers: Record<string, string | string[]> = {};

@@ -38,6 +38,7 @@ export interface Control {
   reassignRequests(): Rec[];
   /** Every text of the API's JSON answers gets markup and script payloads around it. */
   setHostileText(on: boolean): void;
+  setLongText(on: boolean): void;
 }
 
 const copy = <T>(v: T): T => plain<T>(v);
@@ -100,6 +101,9 @@ export function createControl(state: StandInState): Control {
     reassignRequests: () => copy(state.store.reassignRequests),
     setHostileText: (on) => {
       state.hostileText = on;
+    },
+    setLongText: (on) => {
+      state.longText = on;
     },
   };
 }
@@ -198,6 +202,13 @@ function routes(app: FastifyInstance, control: Control): void {
     const on = body(req).on;
     if (typeof on !== 'boolean') fail('on must be true or false');
     control.setHostileText(on);
+    return ok(reply);
+  });
+
+  app.put('/_control/long-text', async (req, reply) => {
+    const on = body(req).on;
+    if (typeof on !== 'boolean') fail('on must be true or false');
+    control.setLongText(on);
     return ok(reply);
   });
 

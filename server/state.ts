@@ -104,6 +104,8 @@ export class StandInState {
   supportAutoDecideMs!: number | null;
   /** Answers' texts carry markup and script (see hostile.ts). */
   hostileText = false;
+  /** Answers' texts end in a word too long for a line (see hostile.ts). */
+  longText = false;
   private nextOverrideId = 1;
   /** Overrides whose requests wait for the test's release, by override id. */
   private readonly gates = new Map<number, Gate>();
@@ -128,6 +130,7 @@ export class StandInState {
     this.overrides = [];
     this.log = [];
     this.hostileText = false;
+    this.longText = false;
     this.appVersion = { ...this.initial.appVersion };
     this.supportAutoDecideMs = this.initial.supportAutoDecideMs;
     this.store = seedStore(scenario, this.now(), today);

@@ -60,13 +60,16 @@ export interface RowContext {
   control: Control;
   /** Server texts full of markup and script (the stand-in's hostile mode). */
   hostile?: boolean;
+  /** Server texts ending in a word too long for a line (the stand-in's long-text mode). */
+  long?: boolean;
 }
 
 /** Opens the app and brings it to the row's screen with its data; the app page's answer is returned. */
-export async function showRow(page: Page, row: ScreenRow, { control, hostile = false }: RowContext): Promise<Response | null> {
+export async function showRow(page: Page, row: ScreenRow, { control, hostile = false, long = false }: RowContext): Promise<Response | null> {
   expectedErrors.set(page, row.expectedConsoleErrors ?? []);
   const answer = await openApp(page);
   if (hostile) control.setHostileText(true);
+  if (long) control.setLongText(true);
   await row.prepare?.(control);
   const account = row.account === undefined ? MARIO : row.account;
   if (account !== null) await loginAs(page, account);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SERVER_ORIGIN_MARK } from '../data/catalog';
-import { HOSTILE_PREFIX, HOSTILE_SUFFIX } from '../hostile';
+import { unwrapText } from '../hostile';
 import { HttpError, notFound, onlyQuery, sendJson } from '../http';
 import { isRec, type Rec } from '../json';
 import type { Deps } from './context';
@@ -31,8 +31,8 @@ export function catalogRoutes(api: FastifyInstance, { state }: Deps): void {
   });
 
   api.get<{ Params: { slug: string } }>('/api/v1/catalog/products/:slug', async (req, reply) => {
-    // In hostile-text mode the list handed out wrapped slugs: take them back as the keys they stand for.
-    const slug = state.hostileText ? unwrapHostile(req.params.slug) : req.params.slug;
+    // In the hostile and long text modes the list handed out changed slugs: take them back as the keys they stand for.
+    const slug = state.hostileText || state.longText ? unwrapText(req.params.slug) : req.params.slug;
     const p = state.store.products.find((x) => x.list.slug !== undefined && x.list.slug === slug);
     if (!p) throw notFound('Prodotto non trovato');
     return sendJson(reply, 200, withOrigin(p.detail, origin(req)));
@@ -53,8 +53,4 @@ function withOrigin(rec: Rec, base: string): Rec {
     out[k] = Array.isArray(v) ? v.map((x) => (isRec(x) ? Object.fromEntries(Object.entries(x).map(([xk, xv]) => [xk, fix(xv)])) : x)) : fix(v);
   }
   return out;
-}
-
-function unwrapHostile(text: string): string {
-  return text.startsWith(HOSTILE_PREFIX) && text.endsWith(HOSTILE_SUFFIX) ? text.slice(HOSTILE_PREFIX.length, -HOSTILE_SUFFIX.length) : text;
 }
