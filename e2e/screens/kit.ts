@@ -41,9 +41,11 @@ export const GREEN = '#4caf50';
 export const AMBER_100 = '#ffecb3';
 
 // The app's one field look (outlined, grey 50, radius 10) and the variants a screen asks for.
-export const FIELD: FieldLook = { radius: '10px', fill: 'rgb(250, 250, 250)' };
-export const WHITE_FIELD_8: FieldLook = { radius: '8px', fill: 'rgb(255, 255, 255)' };
-export const ROUND_FIELD_24: FieldLook = { radius: '24px', fill: 'rgb(250, 250, 250)' };
+/** The scheme's outline colour, 0xFF7B757F. */
+const OUTLINE = 'rgb(123, 117, 127)';
+export const FIELD: FieldLook = { radius: '10px', fill: 'rgb(250, 250, 250)', outline: OUTLINE };
+export const WHITE_FIELD_8: FieldLook = { radius: '8px', fill: 'rgb(255, 255, 255)', outline: OUTLINE };
+export const ROUND_FIELD_24: FieldLook = { radius: '24px', fill: 'rgb(250, 250, 250)', outline: OUTLINE };
 
 /**
  * The look of every field shown (text fields and drop-downs outside hidden screens):
@@ -52,7 +54,10 @@ export const ROUND_FIELD_24: FieldLook = { radius: '24px', fill: 'rgb(250, 250, 
  */
 export function fieldLooks(page: Page): Promise<Record<string, FieldLook>> {
   return page.evaluate(() => {
-    const looks: Record<string, { radius: string; fill: string }> = {};
+    const looks: Record<string, { radius: string; fill: string; outline: string }> = {};
+    // The outline at rest: a focused field shows the focus colour (the next poll sees it at rest).
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const rest = (el: Element, colour: string) => (el.matches('.ion-invalid.ion-touched') ? 'error' : el.matches('.has-focus, :focus-within') ? 'focused' : colour);
     const corners = (start: Element | null | undefined, end: Element | null | undefined) => {
       if (!start || !end) return 'no outline';
       const a = getComputedStyle(start);
@@ -67,13 +72,15 @@ export function fieldLooks(page: Page): Promise<Record<string, FieldLook>> {
       const key = name ?? '?';
       if (el.matches('ion-item')) {
         const native = el.shadowRoot?.querySelector('.item-native');
-        looks[key] = { radius: corners(el, el), fill: native ? getComputedStyle(native).backgroundColor : 'none' };
+        looks[key] = { radius: corners(el, el), fill: native ? getComputedStyle(native).backgroundColor : 'none', outline: rest(el, getComputedStyle(el).borderTopColor) };
       } else {
         const kind = el.matches('ion-input') ? 'input' : 'textarea';
         const wrapper = el.querySelector(`.${kind}-wrapper`);
+        const start = el.querySelector(`.${kind}-outline-start`);
         looks[key] = {
-          radius: corners(el.querySelector(`.${kind}-outline-start`), el.querySelector(`.${kind}-outline-end`)),
+          radius: corners(start, el.querySelector(`.${kind}-outline-end`)),
           fill: wrapper ? getComputedStyle(wrapper).backgroundColor : 'none',
+          outline: start ? rest(el, getComputedStyle(start).borderTopColor) : 'none',
         };
       }
     }

@@ -10,10 +10,11 @@ export interface KnownContrast {
   bg: string;
 }
 
-/** How a text field or drop-down is drawn: its outline's corner radius and its filling, as computed. */
+/** How a text field or drop-down is drawn: its outline's corner radius and colour and its filling, as computed. */
 export interface FieldLook {
   radius: string;
   fill: string;
+  outline: string;
 }
 
 /** One screen (or one state of a screen) for the hostile-text suite and the accessibility check. */

@@ -50,7 +50,7 @@ export const rows: ScreenRow[] = [
   {
     name: 'TicketFormScreen (title refused, priority menu open)',
     noServerText: true,
-    fields: ticketFields,
+    fields: { ...ticketFields, 'Titolo *': { ...FIELD, outline: 'error' } },
     open: async (page) => {
       await openTicketForm(page);
       await ticketForm(page).getByTestId('ticket-submit').click();
