@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, nextAnswer, tapAgain, test, type LogEntry } from './fixtures';
-import { calendarScreen, dayOf, isoDay, openCalendar, pickDay, shownDay } from './planning_kit';
-import { rgb } from './work_orders_kit';
+import { calendarScreen, datePicker, dayOf, isoDay, openCalendar, openRoutePlanner, pickDay, routeScreen, shownDay } from './planning_kit';
+import { nextEvent, rgb } from './work_orders_kit';
 
 const EVENTS = 'api/v1/calendar/events';
 
@@ -149,4 +149,29 @@ test('the refresh action stays usable during a load; only the latest answer land
   await emptiedAnswer();
   await expect(cards(page).first()).toBeVisible();
   expect(queries(requests(EVENTS)).slice(1)).toEqual(Array(3).fill(`days=7&start=${control.today()}`));
+});
+
+test.describe('the date pickers speak their locale', () => {
+  const cases = [
+    { screen: 'the calendar (the app’s locale)', open: openCalendar, opener: startBand, locale: 'en-US', cancel: 'Cancel', title: 'Select date', firstDay: new Date(2024, 0, 7) },
+    { screen: 'the route planner (Italian)', open: openRoutePlanner, opener: (p: Page) => routeScreen(p).getByTestId('route-day'), locale: 'it-IT', cancel: 'Annulla', title: 'Seleziona data', firstDay: new Date(2024, 0, 8) },
+  ] as const;
+  for (const c of cases) {
+    test(c.screen, async ({ page }) => {
+      await c.open(page);
+      const presented = await nextEvent(page, 'ionModalDidPresent');
+      await c.opener(page).click();
+      await presented();
+      const dt = datePicker(page);
+      await expect(dt).toHaveClass(/datetime-ready/);
+      const month = new Intl.DateTimeFormat(c.locale, { month: 'long', year: 'numeric' }).format(new Date());
+      await expect(dt.locator('.calendar-month-year')).toContainText(month);
+      // The week starts on Sunday in the United States, on Monday in Italy.
+      const weekday = new Intl.DateTimeFormat(c.locale, { weekday: 'narrow' }).format(c.firstDay);
+      await expect(dt.locator('.calendar-days-of-week > div').first()).toHaveText(weekday);
+      await expect(page.locator('ion-modal.date-picker-dialog')).toHaveAttribute('aria-label', c.title);
+      await dt.getByRole('button', { name: c.cancel }).click();
+      await expect(page.locator('ion-modal.date-picker-dialog:not(.overlay-hidden)')).toHaveCount(0);
+    });
+  }
 });

@@ -30,18 +30,19 @@ export const pad2 = (n: number) => String(n).padStart(2, '0');
 export const isoDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 export const shownDay = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 
-const monthLabel = (d: Date) => new Intl.DateTimeFormat('it-IT', { month: 'long', year: 'numeric' }).format(d);
+const monthLabel = (d: Date, locale: string) => new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(d);
 
 export function datePicker(page: Page): Locator {
   return page.locator('ion-modal.date-picker-dialog ion-datetime');
 }
 
 /**
- * Opens the picker with `opener` (it shows the month of `shown`), picks `day`
- * (or leaves the day shown as it is) and confirms with "OK"; `cancel` answers
- * "Annulla" instead.
+ * Opens the picker with `opener` (it shows the month of `shown`, in `locale`: the
+ * calendar's is the app's, en-US), picks `day` (or leaves the day shown as it is)
+ * and confirms with "OK"; `cancel` cancels instead.
  */
-export async function pickDay(page: Page, opener: Locator, shown: Date, day: Date | null, opts: { cancel?: boolean } = {}): Promise<void> {
+export async function pickDay(page: Page, opener: Locator, shown: Date, day: Date | null, opts: { cancel?: boolean; locale?: 'en-US' | 'it-IT' } = {}): Promise<void> {
+  const locale = opts.locale ?? 'en-US';
   const presented = await nextEvent(page, 'ionModalDidPresent');
   await opener.click();
   await presented();
@@ -52,10 +53,10 @@ export async function pickDay(page: Page, opener: Locator, shown: Date, day: Dat
     for (let i = 0; i < Math.abs(steps); i++) {
       await dt.getByRole('button', { name: steps > 0 ? 'Next month' : 'Previous month' }).click();
       const expected = new Date(shown.getFullYear(), shown.getMonth() + (steps > 0 ? i + 1 : -(i + 1)), 1);
-      await expect(dt.locator('.calendar-month-year')).toContainText(monthLabel(expected));
+      await expect(dt.locator('.calendar-month-year')).toContainText(monthLabel(expected, locale));
     }
     await dt.locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`).click();
   }
-  await dt.getByRole('button', { name: opts.cancel ? 'Annulla' : 'OK' }).click();
+  await dt.getByRole('button', { name: opts.cancel ? (locale === 'it-IT' ? 'Annulla' : 'Cancel') : 'OK' }).click();
   await expect(page.locator('ion-modal.date-picker-dialog:not(.overlay-hidden)')).toHaveCount(0);
 }

@@ -63,6 +63,10 @@ test.describe('the day\'s route', () => {
 
     await stops(page).nth(1).click({ position: { x: 60, y: 20 } });
     await expect(messageBar(page, 'default')).toHaveText(`Apri WO ${second.number}`);
+    // A keyboard or a screen reader reaches the card as a button too (once that bar has gone).
+    await expect(messageBar(page, 'default')).toHaveCount(0, { timeout: 10_000 });
+    await stops(page).first().getByRole('button', { name: first.number! }).press('Enter');
+    await expect(messageBar(page, 'default')).toHaveText(`Apri WO ${first.number}`);
   });
 
   test('a plan read with its fallbacks: missing total, arrival texts, missing service minutes and numbers', async ({ page, control }) => {
@@ -129,27 +133,30 @@ test.describe('the day\'s route', () => {
   });
 });
 
+/** The route planner's picker is in Italian (the calendar's follows the app's locale). */
+const IT = { locale: 'it-IT' } as const;
+
 test.describe('choosing the day', () => {
   test('picking today reloads once (the pick is midnight), picking it again does nothing, another day loads that day', async ({ page, requests, control }) => {
     await openRoutePlanner(page);
     await expect(stops(page)).toHaveCount(7);
     const today = dayOf(control.today());
 
-    await pickDay(page, dayBand(page), today, null);
+    await pickDay(page, dayBand(page), today, null, IT);
     await expect.poll(() => requests(OPTIMIZE).length).toBe(2);
     await expect(stops(page)).toHaveCount(7);
-    await pickDay(page, dayBand(page), today, today);
+    await pickDay(page, dayBand(page), today, today, IT);
     await page.waitForTimeout(500);
     expect(requests(OPTIMIZE)).toHaveLength(2);
 
     // A cancelled pick does nothing either.
-    await pickDay(page, dayBand(page), today, dayOf(control.today(), 3), { cancel: true });
+    await pickDay(page, dayBand(page), today, dayOf(control.today(), 3), { ...IT, cancel: true });
     await page.waitForTimeout(300);
     expect(requests(OPTIMIZE)).toHaveLength(2);
 
     // In three days the last visit starts after the working day: no arrival time.
     const later = dayOf(control.today(), 3);
-    await pickDay(page, dayBand(page), today, later);
+    await pickDay(page, dayBand(page), today, later, IT);
     await expect(dayBand(page)).toContainText(shownDay(later));
     await expect.poll(() => sentDays(requests(OPTIMIZE))).toEqual([control.today(), control.today(), isoDay(later)]);
     await expect(stops(page)).toHaveCount(5);
@@ -165,7 +172,7 @@ test.describe('choosing the day', () => {
     await openRoutePlanner(page);
     await expect(routeScreen(page).locator('ion-spinner')).toBeVisible();
     const later = dayOf(control.today(), 5);
-    await pickDay(page, dayBand(page), dayOf(control.today()), later);
+    await pickDay(page, dayBand(page), dayOf(control.today()), later, IT);
     // Five days on, none of the visits has coordinates.
     const empty = routeScreen(page).getByTestId('route-empty');
     await expect(empty.locator('.route-empty-left')).toHaveText('2 interventi senza coordinate (non inseribili nel giro)');

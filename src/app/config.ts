@@ -19,4 +19,4 @@ export function defaultServerUrl(doc: Pick<Document, 'querySelector'> | undefine
  * it is; platform widgets such as date pickers follow it unless a screen asks
  * for another.
  */
-export const APP_LOCALE = 'en-US';
+export const APP_LOCALE = 'en-US' as const;

@@ -1,10 +1,11 @@
-// Ionic's date picker in a dialog, in Italian with weeks from Monday:
-//   const pickDate = useDatePicker();  …  {pickDate.dialog}
+// Ionic's date picker in a dialog, in the app's locale unless a screen asks for another:
+//   const pickDate = useDatePicker('my-picker', 'it-IT');  …  {pickDate.dialog}
 //   const day = await pickDate.open({ initial, first, last });  // local midnight, or undefined
-// "OK" answers the day shown, also when it was not changed; "Annulla", the
+// "OK" answers the day shown, also when it was not changed; the cancel button, the
 // back action or a tap outside answer nothing.
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { APP_LOCALE } from '../app/config';
 import { dayText } from '../services/dates';
 import './date_picker.css';
 
@@ -24,6 +25,14 @@ export interface DatePicker {
 
 const CONFIRM_ROLE = 'datetime-confirm';
 
+/** The picker's own texts and week in each locale it is asked in: a platform dialog's, not the app's. */
+const LOCALES = {
+  'en-US': { firstDayOfWeek: 0, title: 'Select date', cancel: 'Cancel', done: 'OK' },
+  'it-IT': { firstDayOfWeek: 1, title: 'Seleziona data', cancel: 'Annulla', done: 'OK' },
+} as const;
+
+export type PickerLocale = keyof typeof LOCALES;
+
 /** Local midnight of the calendar date an ISO value from the picker starts with. */
 export function pickedDay(value: string): Date | undefined {
   const m = /^(\d{4})-(\d\d)-(\d\d)/.exec(value);
@@ -34,7 +43,8 @@ export function pickedDay(value: string): Date | undefined {
   return d;
 }
 
-export function useDatePicker(testId = 'date-picker'): DatePicker {
+export function useDatePicker(testId = 'date-picker', locale: PickerLocale = APP_LOCALE): DatePicker {
+  const texts = LOCALES[locale];
   const [shown, setShown] = useState<DatePickOptions | null>(null);
   const resolveRef = useRef<((d: Date | undefined) => void) | null>(null);
   const valueRef = useRef<string>('');
@@ -60,28 +70,28 @@ export function useDatePicker(testId = 'date-picker'): DatePicker {
     <IonModal
       isOpen={shown !== null}
       className="app-dialog date-picker-dialog"
-      aria-label="Seleziona data"
+      aria-label={texts.title}
       onDidDismiss={(e) => closed(e.detail.role)}
     >
       {shown && (
         <IonDatetime
           data-testid={testId}
           presentation="date"
-          locale="it-IT"
-          firstDayOfWeek={1}
+          locale={locale}
+          firstDayOfWeek={texts.firstDayOfWeek}
           value={dayText(shown.initial)}
           min={dayText(shown.first)}
           max={dayText(shown.last)}
           showDefaultTitle
           showDefaultButtons
-          cancelText="Annulla"
-          doneText="OK"
+          cancelText={texts.cancel}
+          doneText={texts.done}
           onIonChange={(e) => {
             const v = e.detail.value;
             if (typeof v === 'string') valueRef.current = v;
           }}
         >
-          <span slot="title">Seleziona data</span>
+          <span slot="title">{texts.title}</span>
         </IonDatetime>
       )}
     </IonModal>

@@ -52,7 +52,7 @@ export function RoutePlannerScreen() {
   const auth = useService(AuthService);
   const stillShown = useStillShown();
   const showMessage = useMessageBar();
-  const datePicker = useDatePicker('route-date-picker');
+  const datePicker = useDatePicker('route-date-picker', 'it-IT');
   const reassignDialog = useReassignDialog();
   const askReason = reassignDialog.ask;
 
@@ -204,14 +204,18 @@ interface StopCardProps {
 const _stopCard = memo(function _stopCard({ stop, number, onTap, onAsk }: StopCardProps) {
   const v = stopView(stop);
   return (
-    <IonCard className="route-stop-card" data-testid="route-stop" style={{ '--background': v.cardColor } as CSSProperties} onClick={() => onTap(stop)}>
+    <IonCard className="route-stop-card" data-testid="route-stop" style={{ '--background': v.cardColor } as CSSProperties}>
       <div className="route-stop-body">
         <div className="route-stop-disc" style={{ background: v.discColor }}>
           {number}
         </div>
         <div className="route-stop-text">
           <div className="route-stop-head">
-            <span className="route-stop-number">{v.workOrderNumber}</span>
+            {/* The card's tap target, stretched over the whole card: a button that
+                keyboards and screen readers reach, beside the reassignment button. */}
+            <button type="button" className="route-stop-open route-stop-number" onClick={() => onTap(stop)}>
+              <span>{v.workOrderNumber}</span>
+            </button>
             {v.locked && <Icon svg={lock} size={14} color="#2196F3" aria-label="Bloccata" className="route-stop-lock" />}
             {v.critical && <Icon svg={priorityHigh} size={16} color="#F44336" aria-label="Critica" className="route-stop-critical" />}
           </div>
