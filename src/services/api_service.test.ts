@@ -126,6 +126,25 @@ describe('redirects', () => {
     expect(last().headers.cookie).toBe(cookie);
   });
 
+  it.each([
+    ['a ticket sent, moved with 301', 301, () => api().createTicket(parseJson('{"title":"T"}')), 'POST'],
+    ['a ticket sent, moved with 302', 302, () => api().createTicket(parseJson('{"title":"T"}')), 'POST'],
+    ['a status change, answered 303', 303, () => api().updateWorkOrderStatus(5, 'COMPLETED'), 'PUT'],
+  ] as const)('%s: fails with that status, and reads nothing from the page it leads to', async (_name, status, call, method) => {
+    answer = (r) => (r.method === 'GET' ? json('{"content":[]}') : { status, headers: { location: '/orvantis/api/v1/tickets?page=0' } });
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', kind: 'status', status });
+    expect(server.requests.map((r) => r.method)).toEqual([method]);
+  });
+
+  it('a write moved with 307 or 308 goes on to the new address with its body', async () => {
+    answer = (r) => (r.url.endsWith('/moved') ? json('{"id":9}', 201) : { status: 308, headers: { location: '/orvantis/api/v1/tickets/moved' } });
+    expect(shown(await api().createTicket(parseJson('{"title":"T"}')))).toBe('{id: 9}');
+    expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/orvantis/api/v1/tickets', '{"title":"T"}'],
+      ['POST', '/orvantis/api/v1/tickets/moved', '{"title":"T"}'],
+    ]);
+  });
+
   it('to an address that cannot be read, fails in our words, as every call failure does', async () => {
     answer = () => ({ status: 302, headers: { location: 'http://:80/x' } });
     await expect(api().getSensors()).rejects.toMatchObject({ name: 'ApiError', kind: 'address', message: 'Indirizzo non valido: "http://:80/x"' });

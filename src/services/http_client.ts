@@ -65,8 +65,7 @@ export class HttpClient {
   ): Promise<ClientResponse> {
     const { baseUrl } = this.options;
     let url = baseUrl + path + encodeQuery(query);
-    let sendBody = body === undefined ? undefined : bodyText(body);
-    let currentMethod = method;
+    const sendBody = body === undefined ? undefined : bodyText(body);
     for (let hop = 0; ; hop++) {
       if (!/^https?:\/\//i.test(url)) throw new ApiError('address', `Indirizzo non valido: "${url}"`);
       const headers: Record<string, string> = {};
@@ -74,7 +73,7 @@ export class HttpClient {
       if (sendBody !== undefined) headers['content-type'] = 'application/json';
       headers['accept'] = 'application/json';
       const answer = await this.send({
-        method: currentMethod,
+        method,
         url,
         headers,
         body: sendBody,
@@ -83,12 +82,13 @@ export class HttpClient {
         followRedirects: false,
       });
       const location = answer.headers['location']?.[0];
-      if (this.options.followRedirects && isRedirect(answer.status) && location && hop < MAX_REDIRECTS) {
+      // A redirect that would turn a write into a read (301, 302, 303 after POST or PUT) is
+      // not followed: the page it leads to would answer 2xx, and the write would count as
+      // done though nothing was written. It fails with its status instead; 307 and 308
+      // send the same request on.
+      const rewrites = answer.status === 301 || answer.status === 302 || answer.status === 303;
+      if (this.options.followRedirects && isRedirect(answer.status) && location && hop < MAX_REDIRECTS && (method === 'GET' || !rewrites)) {
         url = redirectTarget(location, url);
-        if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && currentMethod === 'POST')) {
-          currentMethod = 'GET';
-          sendBody = undefined;
-        }
         continue;
       }
       const accept = this.options.acceptStatus ?? ((s: number) => s >= 200 && s <= 299);
