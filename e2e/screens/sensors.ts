@@ -52,6 +52,15 @@ export const rows: ScreenRow[] = [
     ready: (page) => haccp(page).getByTestId('haccp-checks').getByTestId('check-card').first(),
   },
   {
+    name: 'HaccpScreen (no control points)',
+    noServerText: true,
+    open: async (page, { control }) => {
+      control.setOverride({ method: 'GET', path: 'api/v1/haccp/ccps', body: '[]' });
+      await openTile(page, 'HACCP');
+    },
+    ready: (page) => haccp(page).getByText('Nessun CCP configurato'),
+  },
+  {
     name: 'HaccpScreen (new check dialog)',
     fields: { 'Valore misurato': FIELD, 'Note / azioni correttive': FIELD },
     open: async (page) => {

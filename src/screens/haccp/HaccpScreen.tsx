@@ -162,7 +162,12 @@ export function HaccpScreen() {
           </IonSegmentButton>
         </IonSegment>
       </div>
-      <IonSegmentView className="haccp-view">
+      <IonSegmentView
+        className="haccp-view"
+        // The view scrolls sideways between the tabs: with nothing to focus in the tab
+        // shown (an empty list), the view itself takes the focus, so keys can scroll it.
+        tabIndex={_loading || (_tabs === 'ccps' ? _ccps.length > 0 : _checks.length > 0) ? undefined : 0}
+      >
         {/* The tab not shown is out of reach of touch, focus and screen readers. */}
         <IonSegmentContent id={ccpTab} className="haccp-tab" data-testid="haccp-ccps" inert={_tabs !== 'ccps'}>
           <>{_buildCcpsTab()}</>
