@@ -76,6 +76,17 @@ test.describe('a known asset label', () => {
     await expect(scannerScreen(page)).toBeVisible();
   });
 
+  test('the sheet keeps its surface while the phone\'s camera shows through the page', async ({ page }) => {
+    await openScanner(page);
+    await expect(sheet(page)).toBeVisible();
+    const surface = () => page.locator('ion-modal.asset-sheet-modal').evaluate((m) => getComputedStyle(m.shadowRoot!.querySelector('.modal-wrapper')!).backgroundColor);
+    const normal = await surface();
+    expect(normal).not.toBe('rgba(0, 0, 0, 0)');
+    // What the phone's scanner sets on the page while its preview runs behind it.
+    await page.evaluate(() => document.body.classList.add('barcode-scanner-active'));
+    expect(await surface()).toBe(normal);
+  });
+
   test('a record without some keys shows "-" in those rows and an empty heading', async ({ page, control }) => {
     control.setOverride({ method: 'GET', path: qrPath('QR-VRL-AST-0001'), body: '{"status":"ACTIVE","brand":null,"id":1}' });
     await openScanner(page);

@@ -5,7 +5,7 @@ import { SCANNER_ACTIVE_CLASS, createMlkitScanner, type ScannerPlugin } from './
 type Listener = (event: unknown) => void;
 
 /** ML Kit's plug-in as the adapter sees it, with the camera permission in a given state. */
-function fakePlugin(permission: string, afterRequest = permission) {
+function fakePlugin(permission: string, afterRequest = permission, now = () => 0) {
   const calls: string[] = [];
   const listeners = new Map<string, Listener>();
   let startGate: Promise<void> = Promise.resolve();
@@ -35,7 +35,7 @@ function fakePlugin(permission: string, afterRequest = permission) {
   const classes = new Set<string>();
   const body = () => ({ classList: { add: (c: string) => classes.add(c), remove: (c: string) => classes.delete(c) } as unknown as DOMTokenList });
   return {
-    scanner: createMlkitScanner(plugin as unknown as ScannerPlugin, body),
+    scanner: createMlkitScanner(plugin as unknown as ScannerPlugin, body, now),
     calls,
     listeners,
     active: () => classes.has(SCANNER_ACTIVE_CLASS),
@@ -58,6 +58,18 @@ describe('phone barcode scanner', () => {
     expect(p.active()).toBe(false);
     expect(p.listeners.size).toBe(0);
     expect(p.calls.at(-1)).toBe('stop');
+  });
+
+  it('passes on one report per 250 ms, however often the camera reports', async () => {
+    let t = 1_000;
+    const p = fakePlugin('granted', 'granted', () => t);
+    const seen: number[] = [];
+    await p.scanner.start(() => seen.push(t), () => {});
+    for (const at of [1_000, 1_030, 1_100, 1_249, 1_250, 1_280, 1_600]) {
+      t = at;
+      p.listeners.get('barcodesScanned')!({ barcodes: [{ rawValue: 'QR-1' }] });
+    }
+    expect(seen).toEqual([1_000, 1_250, 1_600]);
   });
 
   it.each([

@@ -7,11 +7,18 @@ export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
 
 export type ScannerPlugin = Pick<BarcodeScannerPlugin, 'checkPermissions' | 'requestPermissions' | 'addListener' | 'startScan' | 'stopScan'>;
 
+/** The least time between two reports, as the browser's scanner keeps: ML Kit reports every analysed frame. */
+export const REPORT_INTERVAL_MS = 250;
+
 /**
  * ML Kit live scan, all formats, back camera. The camera preview is drawn behind the
  * web view, full screen: the body class lets the screen's own backgrounds go transparent.
  */
-export function createMlkitScanner(plugin: ScannerPlugin = BarcodeScanner, body: () => { classList: DOMTokenList } = () => document.body): BarcodeScannerPort {
+export function createMlkitScanner(
+  plugin: ScannerPlugin = BarcodeScanner,
+  body: () => { classList: DOMTokenList } = () => document.body,
+  now: () => number = () => performance.now(),
+): BarcodeScannerPort {
   let handles: PluginListenerHandle[] = [];
   let generation = 0;
   let scanning = false;
@@ -47,9 +54,12 @@ export function createMlkitScanner(plugin: ScannerPlugin = BarcodeScanner, body:
     if (camera === 'prompt' || camera === 'prompt-with-rationale') ({ camera } = await plugin.requestPermissions());
     if (camera !== 'granted' && camera !== 'limited') throw new Error('Permesso fotocamera negato');
     if (mine !== generation) return;
+    let lastReport = -Infinity;
     handles.push(
       await plugin.addListener('barcodesScanned', (event) => {
-        if (mine === generation) onDetect(event.barcodes.map((b) => ({ text: b.rawValue ?? null })));
+        if (mine !== generation || now() - lastReport < REPORT_INTERVAL_MS) return;
+        lastReport = now();
+        onDetect(event.barcodes.map((b) => ({ text: b.rawValue ?? null })));
       }),
       await plugin.addListener('scanError', (event) => {
         if (mine === generation) onError(new Error(event.message));
