@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DetectedCode } from '../ports';
-import { SCANNER_ACTIVE_CLASS, createMlkitScanner, type ScannerPlugin } from './barcode';
+import { SCANNER_ACTIVE_CLASS, createMlkitScanner, createPhoneScanner, type ScannerPlugin } from './barcode';
+import type { BarcodeScannerPort } from '../ports';
 
 type Listener = (event: unknown) => void;
 
@@ -106,5 +107,18 @@ describe('phone barcode scanner', () => {
     expect(p.active()).toBe(false);
     barcodes({ barcodes: [{ rawValue: 'late' }] });
     expect(seen).toEqual([]);
+  });
+});
+
+describe('the phone picks its scanner', () => {
+  const mlkit = { start: async () => {}, stop: async () => {} } as BarcodeScannerPort;
+  const web = { start: async () => {}, stop: async () => {} } as BarcodeScannerPort;
+  it.each([
+    ['ML Kit where its plug-in is in the build (Android)', true, mlkit],
+    ['the web view\'s camera where it is not (the iOS build has no Swift package of it)', false, web],
+  ])('%s', (_name, available, expected) => {
+    const asked: string[] = [];
+    const picked = createPhoneScanner((name) => (asked.push(name), available), () => mlkit, () => web);
+    expect([picked, asked]).toEqual([expected, ['BarcodeScanner']]);
   });
 });

@@ -1,5 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeScanner, LensFacing, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+import { Capacitor } from '@capacitor/core';
+import { createBrowserScanner } from '../browser/barcode';
 import type { BarcodeScannerPort, DetectedCode } from '../ports';
 
 /** Set on <body> while the preview runs: the app's styles make the web view see-through then. */
@@ -91,4 +93,17 @@ export function createMlkitScanner(
       return serial(stopAll);
     },
   };
+}
+
+/**
+ * ML Kit where its plug-in is in the build; else the camera through the web view
+ * (getUserMedia), as in the browser. The plug-in has no Swift package, so an iOS build
+ * made with Swift Package Manager lacks it.
+ */
+export function createPhoneScanner(
+  available: (plugin: string) => boolean = (name) => Capacitor.isPluginAvailable(name),
+  mlkit: () => BarcodeScannerPort = createMlkitScanner,
+  web: () => BarcodeScannerPort = createBrowserScanner,
+): BarcodeScannerPort {
+  return available('BarcodeScanner') ? mlkit() : web();
 }

@@ -5,7 +5,7 @@ import { createCapacitorCamera } from '../capacitor/camera';
 import { createAppLauncher } from '../capacitor/launcher';
 import { createCapacitorConnectivity } from '../capacitor/network';
 import { createCapacitorSqlite } from '../capacitor/sqlite';
-import { createMlkitScanner } from './barcode';
+import { createPhoneScanner } from './barcode';
 import { createPhoneHttp } from './http';
 import { createPreferencesStore, createSecureStore } from './storage';
 
@@ -47,6 +47,6 @@ export async function createPhonePlatform(): Promise<Platform> {
     },
     urlLauncher: createAppLauncher(),
     camera: createCapacitorCamera(),
-    barcodeScanner: createMlkitScanner(),
+    barcodeScanner: createPhoneScanner(),
   };
 }
