@@ -132,6 +132,9 @@ export class Device {
       CapacitorSQLite: this.sqlitePlugin(),
       Network: { getStatus: (o) => (this.takes('Network.getStatus', o, {}), this.status()) },
       App: {
+        minimizeApp: (o) => {
+          this.takes('App.minimizeApp', o, {});
+        },
         getInfo: (o) => {
           this.takes('App.getInfo', o, {});
           return { name: this.app.name, id: this.app.id, build: this.app.build, version: this.app.version };

@@ -32,7 +32,7 @@ test.describe('a work order', () => {
     await openDetail(page, title);
   });
 
-  test('a status change goes over the native stack with the session cookie; the back button closes the detail', async ({ phone, device, requests }) => {
+  test('a status change goes over the native stack with the session cookie; the back button closes the detail, and on the first screen sends the app to the background', async ({ phone, device, requests }) => {
     const page = phone.page;
     const path = statusPath(requests);
     await action(page, 'In Attesa').click();
@@ -49,6 +49,16 @@ test.describe('a work order', () => {
     await back();
     await expect(detailScreen(page)).toHaveCount(0);
     await expect(page.locator('.work-order-list-screen ion-title')).toHaveText('I Miei Interventi');
+    expect(device.names('App')).not.toContain('App.minimizeApp');
+
+    // On the first screen there is nothing to close: the app goes to the background, as Android's own back does.
+    const home = await nextEvent(page, 'ionNavDidChange');
+    await device.pressBack();
+    await home();
+    await expect(page.locator('.dashboard-screen')).toBeVisible();
+    await device.pressBack();
+    await expect.poll(() => device.names('App').filter((n) => n === 'App.minimizeApp')).toEqual(['App.minimizeApp']);
+    await expect(page.locator('.dashboard-screen')).toBeVisible();
   });
 
   test('offline a change fails with our text and reaches nobody; back online it goes through', async ({ phone, device, requests }) => {

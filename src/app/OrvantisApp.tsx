@@ -44,7 +44,7 @@ export function OrvantisApp({ authService, offlineService, platform, shell }: Or
             <StackFrame>
               {/* History entries on the phone too: without a back-button listener of its own,
                   Capacitor answers Android's back with the web view's history. */}
-              <ScreenStack root={FirstEntry} browserHistory screenFrame={shell.screenFrame} />
+              <ScreenStack root={FirstEntry} browserHistory screenFrame={shell.screenFrame} onBackOnFirst={() => void platform.appInfo.leave()} />
             </StackFrame>
           </RootScreensProvider>
         </ServicesProvider>

@@ -202,12 +202,16 @@ export interface ScreenStackProps {
   browserHistory: boolean;
   /** Around every screen on the stack, the first one included. */
   screenFrame?: ComponentType<{ children: ReactNode }>;
+  /** The system back action with only the first screen left (nothing to close). */
+  onBackOnFirst?: () => void;
 }
 
-export function ScreenStack({ root, browserHistory, screenFrame = Fragment }: ScreenStackProps) {
+export function ScreenStack({ root, browserHistory, screenFrame = Fragment, onBackOnFirst }: ScreenStackProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const rootReplacer = useRef<(render: Render) => void>(() => {});
   const history = useRef(new HistorySync());
+  const backOnFirst = useRef(onBackOnFirst);
+  backOnFirst.current = onBackOnFirst;
 
   const api = useMemo<StackApi>(
     () => ({
@@ -241,6 +245,7 @@ export function ScreenStack({ root, browserHistory, screenFrame = Fragment }: Sc
           if (!nav) return processNextHandler();
           return nav.getLength().then(async (n) => {
             if (n > 1) await nav.pop();
+            else if (backOnFirst.current) backOnFirst.current();
             else processNextHandler();
           });
         },

@@ -82,6 +82,8 @@ export interface ConnectivityPort {
 export interface AppInfoPort {
   /** The installed application's version name, e.g. "1.0.0". */
   version(): Promise<string>;
+  /** The system back action on the first screen: the app goes to the background where the system has one (Android). */
+  leave(): Promise<void>;
 }
 
 export interface UrlLauncherPort {

@@ -44,6 +44,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
       async version() {
         return __APP_VERSION__;
       },
+      // A browser tab has no background to go to.
+      async leave() {},
     },
     urlLauncher: createBrowserLauncher(),
     camera: lazyCamera(),

@@ -41,6 +41,7 @@ export function createFixedAppInfo(version: string): AppInfoPort {
     async version() {
       return version;
     },
+    async leave() {},
   };
 }
 

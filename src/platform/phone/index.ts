@@ -44,6 +44,10 @@ export async function createPhonePlatform(): Promise<Platform> {
       async version() {
         return (await App.getInfo()).version;
       },
+      async leave() {
+        // As Android's own back on an app's first screen: to the background, session and screens kept.
+        if (Capacitor.getPlatform() === 'android') await App.minimizeApp();
+      },
     },
     urlLauncher: createAppLauncher(),
     camera: createCapacitorCamera(),
