@@ -107,6 +107,8 @@ export class Device {
   cameraPermission: 'granted' | 'denied' | 'prompt' = 'prompt';
   /** The user's answer to the system's camera permission question. */
   grantsCamera = true;
+  /** While set, the keystore's removals wait for it (a slow Keystore). */
+  removalGate: Promise<void> | null = null;
   /** An execute whose statements match fails, as a full disk or a killed app would end it. */
   failingStatements: RegExp | null = null;
   online = true;
@@ -461,8 +463,9 @@ export class Device {
         this.takes('SecureStorage.internalSetItem', o, { prefixedKey: text, data: text, sync: bool, access: whole }, ['prefixedKey', 'data']);
         this.keystore.set(key(o), String(o.data));
       },
-      internalRemoveItem: (o) => {
+      internalRemoveItem: async (o) => {
         this.takes('SecureStorage.internalRemoveItem', o, { prefixedKey: text, sync: bool }, ['prefixedKey']);
+        await this.removalGate;
         return { success: this.keystore.delete(key(o)) };
       },
     };

@@ -126,3 +126,19 @@ test('the update check compares the native project\'s version; "Aggiorna" hands 
   expect(device.callsOf('AppLauncher')).toEqual([{ url: download }, { url: download }]);
   expect(device.opened).toEqual([download]);
 });
+
+test('a tile tapped while the logout waits for the Keystore opens nothing over the login', async ({ phone, device }) => {
+  const page = await phone.start();
+  await login(page);
+  let release = () => {};
+  device.removalGate = new Promise<void>((done) => (release = done));
+  await page.locator('.dashboard-screen').getByRole('button', { name: 'Esci' }).click();
+  await expect.poll(() => device.names('SecureStorage')).toContain('SecureStorage.internalRemoveItem');
+  // The session is over, though the dashboard is still drawn: its tiles open nothing now.
+  await page.locator('.dashboard-screen [data-testid="dashboard-tile"]').filter({ hasText: 'I Miei' }).click();
+  await page.waitForTimeout(800);
+  release();
+  await expect(loginForm(page).submit).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('.work-order-list-screen')).toHaveCount(0);
+});

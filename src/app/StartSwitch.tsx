@@ -111,7 +111,8 @@ export function StartSwitch() {
   // Keyed entries in one list: the prepared one keeps what it drew when it is shown.
   const entry = (id: number, mode: 'visible' | 'hidden', content: ReactNode) => (
     <Activity key={id} mode={mode}>
-      <RootEntry live={() => latest.current.id === id}>{content}</RootEntry>
+      {/* A root also retires as a logout begins: nothing opens on it in the moment the cookie is removed. */}
+      <RootEntry live={() => latest.current.id === id && !auth.signingOut}>{content}</RootEntry>
     </Activity>
   );
   const entries = [entry(root.id, 'visible', root.override ? root.override() : <LazyScreenView screen={roots[root.kind]} />)];

@@ -42,6 +42,7 @@ export class AuthService extends Observable {
    * ended, and is dropped.
    */
   private _session = 0;
+  private _signingOut = false;
   private readonly preferences: KeyValueStore;
   private readonly secrets: KeyValueStore;
 
@@ -140,14 +141,24 @@ export class AuthService extends Observable {
     }
   }
 
+  /**
+   * True from a logout's first step until its observers are told: the session is over,
+   * though the screens that follow it have not heard yet (the cookie's removal is waited for).
+   */
+  get signingOut(): boolean {
+    return this._signingOut;
+  }
+
   async logout(): Promise<void> {
     this._session++;
+    this._signingOut = true;
     this.cookie = null;
     this.user = null;
     this.impersonatorEmail = null;
     try {
       await this.secrets.remove(AUTH_TOKEN_KEY);
     } finally {
+      this._signingOut = false;
       this.notifyListeners();
     }
   }
