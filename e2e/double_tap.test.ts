@@ -499,10 +499,11 @@ async function doubleTouch(page: Page, target: Locator, gap = 120): Promise<numb
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.evaluate(() => {
-    const seen: Array<[string, number]> = [];
+    // Each touch's time, and when the page got to handle it (later on a loaded machine).
+    const seen: Array<[string, number, number]> = [];
     (window as unknown as { __touches: typeof seen }).__touches = seen;
     for (const type of ['pointerdown', 'pointerup']) {
-      document.addEventListener(type, (e) => seen.push([e.type, e.timeStamp]), { capture: true });
+      document.addEventListener(type, (e) => seen.push([e.type, e.timeStamp, performance.now()]), { capture: true });
     }
   });
   // Straight to the browser, each touch without waiting for the one before to be
@@ -515,10 +516,14 @@ async function doubleTouch(page: Page, target: Locator, gap = 120): Promise<numb
   await Promise.all([...first, touch('touchStart'), touch('touchEnd')]);
   await cdp.detach();
   return page.evaluate(async () => {
-    const seen = (window as unknown as { __touches: Array<[string, number]> }).__touches;
+    const seen = (window as unknown as { __touches: Array<[string, number, number]> }).__touches;
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    const lift = seen.find(([type]) => type === 'pointerup')![1];
-    return seen.filter(([type]) => type === 'pointerdown')[1]![1] - lift;
+    const lift = seen.find(([type]) => type === 'pointerup')!;
+    const second = seen.filter(([type]) => type === 'pointerdown')[1]!;
+    // The page's span counts too: the cover lasts a double tap's span from the lift as
+    // the page handled it, and a machine too loaded to handle the second touch within it
+    // made two taps of the pair, whatever their times say.
+    return Math.max(second[1] - lift[1], second[2] - lift[2]);
   });
 }
 
