@@ -58,7 +58,7 @@ export interface SentAnswer {
   headers: Record<string, string | string[]>;
   /** The body's text; null when it is not text (a file). */
   body: string | null;
-  /** An override answered, or hostile-text mode changed the texts: a test broke the answer on purpose. */
+  /** An override answered, or a text mode (hostile, long) changed the texts: a test broke the answer on purpose. */
   deliberate: boolean;
 }
 
@@ -194,9 +194,10 @@ export function buildApp(
         }
       });
       orvantis.addHook('onSend', async (req, reply, payload) => {
-        const json = typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').startsWith('application/json');
-        const hostile = json && (state.hostileText || state.longText);
-        const sent = !hostile ? payload : state.hostileText ? hostileJson(payload as string) : longJson(payload as string);
+        // The text modes change the texts of every JSON answer.
+        const texts = state.hostileText ? hostileJson : state.longText ? longJson : null;
+        const changed = texts !== null && typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').startsWith('application/json');
+        const sent = changed ? texts(payload as string) : payload;
         if (opts.onAnswer) {
           const { path, query } = splitUrl(req.url);
           const headers: Record<string, string | string[]> = {};
@@ -208,7 +209,7 @@ export function buildApp(
             status: reply.statusCode,
             headers,
             body: typeof sent === 'string' ? sent : null,
-            deliberate: hostile || (req as FastifyRequest & { overridden?: boolean }).overridden === true,
+            deliberate: changed || (req as FastifyRequest & { overridden?: boolean }).overridden === true,
           });
         }
         return sent;

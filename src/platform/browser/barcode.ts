@@ -1,7 +1,8 @@
 import type { BarcodeScannerPort, DetectedCode } from '../ports';
 import type { CodeDetector } from './zxing';
 
-const SCAN_INTERVAL_MS = 250;
+/** The least time between two reports (ML Kit on the phone keeps it too). */
+export const SCAN_INTERVAL_MS = 250;
 
 /** The decoder is a chunk of its own, loaded at the first scan. */
 const loadZxingDetector = async (): Promise<CodeDetector> => (await import('./zxing')).createZxingDetector();

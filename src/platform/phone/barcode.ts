@@ -1,16 +1,13 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeScanner, LensFacing, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
-import { createBrowserScanner } from '../browser/barcode';
+import { createBrowserScanner, SCAN_INTERVAL_MS } from '../browser/barcode';
 import type { BarcodeScannerPort, DetectedCode } from '../ports';
 
 /** Set on <body> while the preview runs: the app's styles make the web view see-through then. */
 export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
 
 export type ScannerPlugin = Pick<BarcodeScannerPlugin, 'checkPermissions' | 'requestPermissions' | 'addListener' | 'startScan' | 'stopScan'>;
-
-/** The least time between two reports, as the browser's scanner keeps: ML Kit reports every analysed frame. */
-export const REPORT_INTERVAL_MS = 250;
 
 /**
  * ML Kit live scan, all formats, back camera. The camera preview is drawn behind the
@@ -59,7 +56,8 @@ export function createMlkitScanner(
     let lastReport = -Infinity;
     handles.push(
       await plugin.addListener('barcodesScanned', (event) => {
-        if (mine !== generation || now() - lastReport < REPORT_INTERVAL_MS) return;
+        // ML Kit reports every analysed frame: one report per interval, as the browser's scanner.
+        if (mine !== generation || now() - lastReport < SCAN_INTERVAL_MS) return;
         lastReport = now();
         onDetect(event.barcodes.map((b) => ({ text: b.rawValue ?? null })));
       }),
