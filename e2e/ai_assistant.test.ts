@@ -23,6 +23,8 @@ test('a message and its answer: the trimmed text alone is sent; the field emptie
   await expect(screen(page).getByTestId('assistant-bubble')).toHaveCount(1);
   expect(requests('api/ai/chat').map((r) => r.body)).toEqual(['{"message":"quanti interventi ho?"}']);
   await expect(bubbles(page)).toHaveText(['quanti interventi ho?', /interventi/]);
+  // Screen readers hear the answer: the list's rows are not a live region.
+  await expect(screen(page).getByRole('status')).toHaveText(await screen(page).getByTestId('assistant-bubble').innerText());
 
   const user = screen(page).getByTestId('user-bubble');
   const assistant = screen(page).getByTestId('assistant-bubble');
@@ -73,6 +75,7 @@ test.describe('answers', () => {
       await sendButton(page).click();
       await expect(screen(page).getByTestId('assistant-bubble')).toHaveCount(1);
       expect(await screen(page).getByTestId('assistant-bubble').textContent()).toBe(shown);
+      expect(await screen(page).getByTestId('ai-announcement').textContent()).toBe(shown);
       await expect(bubbles(page).first()).toHaveText('domanda');
       expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
       await expect(sendButton(page)).toBeEnabled();

@@ -30,8 +30,8 @@ function runawayTexts(word: string): string[] {
   for (const root of roots) {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      // A tab not shown (inert) sits beside the screen on purpose.
-      if (!node.textContent?.includes(word) || !node.parentElement || node.parentElement.closest('[inert]')) continue;
+      // A tab not shown (inert) sits beside the screen on purpose; text for screen readers only is not drawn.
+      if (!node.textContent?.includes(word) || !node.parentElement || node.parentElement.closest('[inert], .visually-hidden')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);

@@ -30,6 +30,8 @@ export function AiAssistantScreen() {
   const [_messages, setMessages] = useState<_ChatMessage[]>([]);
   const [_waiting, setWaiting] = useState(false);
   const [_messageField, setMessageField] = useState('');
+  // The newest answer, for screen readers: the list's rows come and go as it scrolls.
+  const [announced, setAnnounced] = useState('');
   // Held until the reply is in: Enter or a second tap meanwhile sends nothing.
   const tap = useOneAction();
   const contentRef = useRef<HTMLIonContentElement | null>(null);
@@ -65,6 +67,8 @@ export function AiAssistantScreen() {
     if (!stillShown()) return;
     setMessages((m) => [...m, { text: reply, isUser: false }]);
     setWaiting(false);
+    // The same answer twice must change the region, or it is not read again.
+    setAnnounced((last) => (reply !== '' && last === reply ? `${reply}\u00a0` : reply));
     _scrollToBottom();
   };
 
@@ -101,6 +105,9 @@ export function AiAssistantScreen() {
         />
       )}
       <IonFooter className="ai-footer">
+        <div className="visually-hidden" role="status" data-testid="ai-announcement">
+          {announced}
+        </div>
         {_waiting && (
           <div className="ai-waiting">
             <Spinner className="ai-waiting-spinner" />
