@@ -40,7 +40,8 @@ export function agendaEvents(store: Store, tenantId: number | null, start: strin
       undated.push(item.rec);
     }
   }
-  const at = (e: Rec) => `${String(e.date)}T${String(e.time)}`;
-  dated.sort((a, b) => at(a).localeCompare(at(b)));
+  // By date and clock time: "9:30" comes before "14:00".
+  const at = (e: Rec) => `${String(e.date)}T${String(e.time).replace(/^(\d):/, '0$1:')}`;
+  dated.sort((a, b) => (at(a) < at(b) ? -1 : at(a) > at(b) ? 1 : 0));
   return [...dated, ...undated];
 }

@@ -28,7 +28,7 @@ function list(items: string[]): string {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export function answer(store: Store, user: User, message: string): string {
+export function answer(store: Store, user: User, message: string, now: string): string {
   const m = norm(message);
   const tenantId = user.tenantId;
   const mine = <T extends { tenantId: number }>(xs: T[]) => xs.filter((x) => x.tenantId === tenantId);
@@ -43,7 +43,7 @@ export function answer(store: Store, user: User, message: string): string {
     }
     const parts = [...counts].map(([label, n]) => `${n} ${label}`);
     const next = wos
-      .filter((w) => ['PLANNED', 'SCHEDULED', 'IN_PROGRESS', 'ON_HOLD'].includes(text(w.rec.status)) && text(w.rec.plannedStart) >= store.today)
+      .filter((w) => ['PLANNED', 'SCHEDULED', 'ON_HOLD'].includes(text(w.rec.status)) && text(w.rec.plannedStart) >= now)
       .sort((a, b) => text(a.rec.plannedStart).localeCompare(text(b.rec.plannedStart)))[0];
     let out = `Hai ${wos.length} interventi assegnati: ${list(parts)}.`;
     if (next) {

@@ -253,8 +253,20 @@ describe('business data', () => {
     expect(events.at(-1)!.date).toBeUndefined();
     const dated = events.filter((e) => e.date !== undefined);
     expect(dated.every((e) => e.date >= today && e.date < addDays(today, 30))).toBe(true);
-    const keys = dated.map((e) => `${e.date}T${e.time}`);
+    const minutes = (time: string) => time.split(':').reduce((sum, part, i) => (i < 2 ? sum * 60 + Number(part) : sum), 0);
+    const keys = dated.map((e) => `${e.date} ${String(minutes(e.time)).padStart(4, '0')}`);
     expect(keys).toEqual([...keys].sort());
+  });
+  it("the assistant's next work order is one not yet started, planned from now on", async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const now = new Date();
+    const text = (await c.post('api/ai/chat', { message: 'i miei interventi' })).json.response as string;
+    const number = /Il prossimo è (\S+)/.exec(text)?.[1];
+    const next = ((await c.get('api/v1/work-orders/my')).json as Body[]).find((w) => w.orderNumber === number);
+    expect(next, text).toBeDefined();
+    expect(['PLANNED', 'SCHEDULED', 'ON_HOLD']).toContain(next!.status);
+    const clock = `${server().control.today()}T${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    expect((next!.plannedStart as string).slice(0, 16) >= clock, `${next!.plannedStart} from ${clock}`).toBe(true);
   });
 });
 

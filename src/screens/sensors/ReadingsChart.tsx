@@ -7,7 +7,7 @@ import { IonButton } from '@ionic/react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { clampWindow, decimate, nearestIndex, pinchWindow, windowRange, type TimeWindow } from './chart_window';
+import { clampWindow, decimate, nearestIndex, pinchWindow, stepDecimals, windowRange, type TimeWindow } from './chart_window';
 import type { ChartPoints } from './sensor_fields';
 
 export interface ReadingsChartProps {
@@ -41,7 +41,7 @@ const TIME_TICKS: uPlot.Axis.TimeValuesConfig = [
 
 /** Tick values as the rest of the app writes numbers: a point, no grouping. */
 function valueTicks(_u: uPlot, splits: number[], _axis: number, _space: number, incr: number): string[] {
-  const decimals = Math.min(6, Math.max(0, -Math.floor(Math.log10(incr || 1))));
+  const decimals = stepDecimals(incr);
   return splits.map((v) => (v == null ? '' : v.toFixed(decimals)));
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonRecord } from '../../services/json';
-import { clampWindow, decimate, nearestIndex, pinchWindow, type TimeWindow } from './chart_window';
+import { clampWindow, decimate, nearestIndex, pinchWindow, stepDecimals, type TimeWindow } from './chart_window';
 import { chartPoints } from './sensor_fields';
 
 const pairs = (s: { xs: number[]; ys: number[] }) => s.xs.map((x, i) => [x, s.ys[i]]);
@@ -135,5 +135,20 @@ describe('zoom windows', () => {
     const w = pinchWindow({ from: 0, to: 500 }, startPx, nowPx, 400, bounds, 10);
     expect(w.from).toBeCloseTo(expected.from, 9);
     expect(w.to).toBeCloseTo(expected.to, 9);
+  });
+});
+
+describe('value axis labels', () => {
+  // Every gridline a step of uPlot's 1, 2, 2.5, 5 × 10ⁿ series gives is written exactly.
+  it.each([
+    [0.25, [2, 2.25, 2.5, 2.75], ['2.00', '2.25', '2.50', '2.75']],
+    [2.5, [0, 2.5, 5, 7.5], ['0.0', '2.5', '5.0', '7.5']],
+    [0.025, [0.025, 0.05, 0.075], ['0.025', '0.050', '0.075']],
+    [0.1 + 0.2, [0.3, 0.6], ['0.3', '0.6']],
+    [50, [0, 50, 100], ['0', '50', '100']],
+    [0.5, [1, 1.5], ['1.0', '1.5']],
+  ])('step %s', (step, values, shown) => {
+    const decimals = stepDecimals(step);
+    expect(values.map((v) => v.toFixed(decimals))).toEqual(shown);
   });
 });

@@ -157,3 +157,16 @@ export function pinchWindow(
   const from = anchor - (mid1 / width) * next;
   return clampWindow({ from, to: from + next }, bounds, minSpan);
 }
+
+/**
+ * Decimals that write every multiple of a value axis's step exactly: the step's
+ * own decimals (0.25 takes two, 2.5 one), at most six.
+ */
+export function stepDecimals(step: number): number {
+  if (!Number.isFinite(step) || step <= 0) return 0;
+  for (let d = 0; d < 6; d++) {
+    const scaled = step * 10 ** d;
+    if (Math.abs(scaled - Math.round(scaled)) < 1e-9 * Math.max(1, scaled)) return d;
+  }
+  return 6;
+}
