@@ -226,6 +226,32 @@ describe('objects', () => {
   });
 });
 
+describe('creates', () => {
+  // The screens read nothing of what a create gives back.
+  describe.each<[string, (a: ApiService) => Promise<JsonValue>]>([
+    ['createHaccpCheck', (a) => a.createHaccpCheck({ value: 1 })],
+    ['createTicket', (a) => a.createTicket({ title: 't' })],
+  ])('%s', (_name, call) => {
+    it.each<[string, Reply]>([
+      ['201 without a body', { status: 201 }],
+      ['204', { status: 204 }],
+    ])('succeeds on %s: the record is stored, and a retry would store it twice', async (_n, reply) => {
+      answer = () => reply;
+      expect(shown(await call(api()))).toBe('{}');
+    });
+  });
+});
+
+describe('bodies', () => {
+  it.each<[string, Reply, string]>([
+    ['a byte-order mark before JSON', json('\uFEFF[{"id":1}]'), '[{id: 1}]'],
+    ['blanks typed as JSON', json(' \r\n'), '[]'],
+  ])('%s', async (_n, reply, expected) => {
+    answer = () => reply;
+    expect(shown(await api().getSensors())).toBe(expected);
+  });
+});
+
 describe('aiChat', () => {
   it.each([
     ['a text', '{"response":"Spegni e riaccendi."}', 'Spegni e riaccendi.'],
@@ -284,12 +310,19 @@ describe('failures reach the caller', () => {
   it('a status change accepted with a malformed body succeeds: the body is not read', async () => {
     answer = () => json('{"id":12,"status":');
     await expect(api().updateWorkOrderStatus(12, 'COMPLETED')).resolves.toBeUndefined();
+    answer = () => text('OK');
+    await expect(api().updateWorkOrderStatus(12, 'COMPLETED')).resolves.toBeUndefined();
     answer = () => json('{"id":12,"status":', 500);
     await expect(api().updateWorkOrderStatus(12, 'COMPLETED')).rejects.toBeInstanceOf(ApiError);
   });
 });
 
 describe('failure texts are the client\'s own, in Italian', () => {
+  it('a status change answered with a web page (a captive portal) fails: nothing was changed', async () => {
+    answer = () => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<html><body>Accedi alla rete</body></html>' });
+    await expect(api().updateWorkOrderStatus(12, 'COMPLETED')).rejects.toThrow('Risposta inattesa dal server: una pagina web al posto dei dati');
+  });
+
   it.each<[string, () => Promise<ApiService>, string]>([
     ['a server that is down', async () => api({ baseUrl: `${await deadOrigin()}/` }), "Impossibile raggiungere il server: controlla la connessione e l'indirizzo"],
     ['a silent server', async () => ((answer = () => 'hang'), api({ timeouts: { apiReceiveMs: 300 } })), 'Nessuna risposta completa dal server entro 0,3 secondi'],

@@ -67,7 +67,7 @@ export class ApiService {
   }
 
   async createHaccpCheck(check: JsonInput): Promise<JsonRecord> {
-    return object(await this._client.post('api/v1/haccp/checks', check));
+    return created(await this._client.post('api/v1/haccp/checks', check));
   }
 
   async getWarehouseItems(): Promise<JsonValue[]> {
@@ -79,7 +79,7 @@ export class ApiService {
   }
 
   async createTicket(ticket: JsonInput): Promise<JsonRecord> {
-    return object(await this._client.post('api/v1/tickets', ticket));
+    return created(await this._client.post('api/v1/tickets', ticket));
   }
 
   async aiChat(message: string): Promise<string> {
@@ -107,6 +107,15 @@ function listOrEmpty(answer: ClientResponse): JsonValue[] {
 function object(answer: ClientResponse): JsonRecord {
   if (!isRecord(answer.data)) throw new ApiError('shape', 'Risposta inattesa dal server: attesa un oggetto JSON');
   return answer.data;
+}
+
+/**
+ * The stored record; "201 Created" or "204 No Content" without a body stored it all the
+ * same, and failing that would have the user send it again (the screens read nothing of it).
+ */
+function created(answer: ClientResponse): JsonRecord {
+  if (answer.data === null && (answer.status === 201 || answer.status === 204)) return {};
+  return object(answer);
 }
 
 function pageContentOrList(answer: ClientResponse): JsonValue[] {

@@ -94,6 +94,8 @@ describe('login', () => {
     ['user not an object', '{"success":true,"user":"Mario"}'],
     ['a list', `[${MARIO}]`],
     ['no body', ''],
+    ['JSON cut short', '{"success":true,"user":{"id":1'],
+    ['a page typed as JSON', '<html><body>Benvenuto</body></html>'],
   ])('signs in on status 200 with a cookie even when the body has %s, without a user record', async (_name, body) => {
     answer = () => loginAnswer(['JSESSIONID=s2'], body);
     const { auth } = newRig();

@@ -114,7 +114,8 @@ export class AuthService extends Observable {
         followRedirects: false,
         acceptStatus: (s) => s < 500,
       });
-      const answer = await client.post('api/v1/auth/login', { email, password });
+      // The status and the cookie alone decide: a body that cannot be read only leaves no user record.
+      const answer = await client.post('api/v1/auth/login', { email, password }, { unreadableBodyIsNone: true });
       if (session !== this._session) return false;
       if (answer.status !== 200) return false;
       const cookie = sessionCookie(answer);

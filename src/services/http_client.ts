@@ -50,8 +50,8 @@ export class HttpClient {
     return this.request('GET', path, { query });
   }
 
-  post(path: string, body?: JsonInput): Promise<ClientResponse> {
-    return this.request('POST', path, { body });
+  post(path: string, body?: JsonInput, options: { unreadableBodyIsNone?: boolean } = {}): Promise<ClientResponse> {
+    return this.request('POST', path, { body, unreadableBodyIsNone: options.unreadableBodyIsNone });
   }
 
   put(path: string, body?: JsonInput, options: { ignoreBody?: boolean } = {}): Promise<ClientResponse> {
@@ -61,7 +61,12 @@ export class HttpClient {
   async request(
     method: HttpRequest['method'],
     path: string,
-    { query, body, ignoreBody = false }: { query?: Query; body?: JsonInput; ignoreBody?: boolean } = {},
+    {
+      query,
+      body,
+      ignoreBody = false,
+      unreadableBodyIsNone = false,
+    }: { query?: Query; body?: JsonInput; ignoreBody?: boolean; unreadableBodyIsNone?: boolean } = {},
   ): Promise<ClientResponse> {
     const { baseUrl } = this.options;
     let url = baseUrl + path + encodeQuery(query);
@@ -95,8 +100,20 @@ export class HttpClient {
       if (!accept(answer.status)) {
         throw new ApiError('status', `Il server ha risposto con lo stato ${answer.status}`, answer.status);
       }
-      // An operation that gives nothing does not read the answer: a malformed body cannot fail it.
-      const data = ignoreBody ? null : decodeBody(answer.headers, answer.body);
+      if (ignoreBody) {
+        // An operation that gives nothing does not read the answer: a malformed body cannot
+        // fail it. A web page in its place (a captive portal, a proxy's sign-in) is no answer
+        // of the server's, and counting it as done would report a change never made.
+        if (isHtml(answer.headers)) throw new ApiError('shape', 'Risposta inattesa dal server: una pagina web al posto dei dati');
+        return { status: answer.status, headers: answer.headers, data: null };
+      }
+      let data: JsonValue;
+      try {
+        data = decodeBody(answer.headers, answer.body);
+      } catch (e) {
+        if (!unreadableBodyIsNone) throw e;
+        data = null;
+      }
       return { status: answer.status, headers: answer.headers, data };
     }
   }
@@ -177,11 +194,19 @@ export function isJsonContentType(headers: HttpHeaders): boolean {
   return type === 'application/json' || type === 'text/json' || /^application\/[\w.+-]+\+json$/.test(type);
 }
 
+function isHtml(headers: HttpHeaders): boolean {
+  const type = (headers['content-type']?.[0] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'text/html' || type === 'application/xhtml+xml';
+}
+
 function decodeBody(headers: HttpHeaders, body: string): JsonValue {
   if (body === '') return null;
   if (!isJsonContentType(headers)) return body;
+  // A byte-order mark is allowed before JSON text; blanks alone are no value.
+  const text = body.charCodeAt(0) === 0xfeff ? body.slice(1) : body;
+  if (text.trim() === '') return null;
   try {
-    return parseJson(body);
+    return parseJson(text);
   } catch (e) {
     // The parser's own wording is English; only the place is kept.
     const at = /position (\d+)/.exec(e instanceof Error ? e.message : '');
