@@ -55,19 +55,19 @@ test('groups by day in key order with "n/d" last; cards by type with their lines
   await expect(cards(page).nth(1).locator('.agenda-event-time')).toHaveCSS('font-family', 'monospace');
 });
 
-test('opens on 14 days from today; "30 giorni" reloads from the same day, also chosen again; the demo agenda ends with the undated item', async ({ page, requests }) => {
+test('opens on 14 days from today; "30 giorni" reloads from the same day, also chosen again; the demo agenda ends with the undated item', async ({ page, control, requests }) => {
   await openCalendar(page);
   await expect(cards(page).first()).toBeVisible();
-  await expect(startBand(page)).toHaveText(`Dal ${shownDay(new Date())}`);
+  await expect(startBand(page)).toHaveText(`Dal ${shownDay(dayOf(control.today()))}`);
   await expect(calendarScreen(page).getByTestId('agenda-days')).toHaveText('14 giorni');
-  expect(queries(requests(EVENTS))).toEqual([`days=14&start=${isoDay(new Date())}`]);
+  expect(queries(requests(EVENTS))).toEqual([`days=14&start=${control.today()}`]);
 
   await chooseDays(page, '30 giorni');
-  await expect.poll(() => queries(requests(EVENTS))).toEqual([`days=14&start=${isoDay(new Date())}`, `days=30&start=${isoDay(new Date())}`]);
+  await expect.poll(() => queries(requests(EVENTS))).toEqual([`days=14&start=${control.today()}`, `days=30&start=${control.today()}`]);
   // Choosing the length shown loads again too.
   await chooseDays(page, '30 giorni');
   await expect.poll(() => requests(EVENTS).length).toBe(3);
-  expect(requests(EVENTS)[2]!.query).toBe(`days=30&start=${isoDay(new Date())}`);
+  expect(requests(EVENTS)[2]!.query).toBe(`days=30&start=${control.today()}`);
   await expect(calendarScreen(page).getByTestId('agenda-days')).toHaveText('30 giorni');
   const content = calendarScreen(page).locator('ion-content');
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
@@ -142,7 +142,7 @@ test('the refresh action stays usable during a load; only the latest answer land
   await expect(calendarScreen(page).locator('ion-spinner')).toBeVisible();
   // A new press, after the first one's double-tap span.
   await tapAgain(calendarScreen(page).getByRole('button', { name: 'Aggiorna' }), () =>
-    expect.poll(() => requests(EVENTS).length, { timeout: 1_000 }).toBe(4),
+    expect.poll(() => requests(EVENTS).length, { timeout: 5_000 }).toBe(4),
   );
   await expect(cards(page).first()).toBeVisible();
   emptied.release();

@@ -30,6 +30,8 @@ const CATEGORY_NAMES = [
 test.describe('categories', () => {
   test('opening loads categories and products at once; a chip tap reloads by id, the selected one too; a category without id acts as "Tutti"', async ({ page, requests }) => {
     await openCatalog(page);
+    // The categories come in their own answer, which may land after the first card.
+    await expect(chips(page)).toHaveCount(CATEGORY_NAMES.length);
     expect(requests('api/v1/catalog/categories')).toHaveLength(1);
     expect(productQueries(requests())).toEqual(['']);
     // "Tutti" first, then the categories in the order received; "Promozioni" has no id.
@@ -47,7 +49,7 @@ test.describe('categories', () => {
     await expect(chips(page).first()).toHaveCSS('color', rgb('#212121'));
 
     // Tapped again right after its last action: the one-action span may take the first tap.
-    await tapAgain(caldaie, async () => expect(productQueries(requests())).toEqual(['', 'categoryId=2', 'categoryId=2']));
+    await tapAgain(caldaie, () => expect.poll(() => productQueries(requests()), { timeout: 5_000 }).toEqual(['', 'categoryId=2', 'categoryId=2']));
 
     await chips(page).filter({ hasText: 'Promozioni' }).click();
     await expect.poll(() => productQueries(requests())).toEqual(['', 'categoryId=2', 'categoryId=2', '']);

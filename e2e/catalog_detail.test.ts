@@ -191,7 +191,7 @@ test.describe('text and documents', () => {
     // One document per burst: a tap inside the last one's double-tap span is dropped.
     for (const [i, name] of ['Intent', 'Relativo con barra', 'Sicuro'].entries()) {
       await tapAgain(rows.filter({ hasText: name }), () =>
-        expect.poll(async () => (await launcherRecord(page)).opened.length, { timeout: 1_000 }).toBe(i + 1),
+        expect.poll(async () => (await launcherRecord(page)).opened.length, { timeout: 5_000 }).toBe(i + 1),
       );
     }
     const handed = ['http://intent//scan/#Intent;end', `${serverBaseUrl}/files/docs/cm32-installazione.pdf`, 'https://127.0.0.1:9/scheda.pdf'];

@@ -13,7 +13,7 @@ test('an opening answered after "Annulla e logout" and a new login leaves the su
   const opening = control.hold({ method: 'POST', path: openPath, times: 1 });
   const openingAnswer = nextAnswer(page, openPath);
   control.decideSupport(id, { status: 'APPROVED' });
-  await expect(pendingScreen(page).getByText('Apertura sessione...')).toBeVisible({ timeout: 8000 });
+  await expect(pendingScreen(page).getByText('Apertura sessione...')).toBeVisible();
   await opening.arrived;
   await pendingScreen(page).getByRole('button', { name: 'Annulla e logout' }).click();
   await expect(page.locator('.login-screen')).toBeVisible();

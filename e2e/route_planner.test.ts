@@ -27,13 +27,14 @@ async function cardParts(card: Locator) {
 }
 
 test.describe('the day\'s route', () => {
-  test('today\'s demo route: numbered cards in the server\'s order, flags, chips, the outlier and the notice last', async ({ page, requests }) => {
+  test('today\'s demo route: numbered cards in the server\'s order, flags, chips, the outlier and the notice last', async ({ page, control, requests }) => {
     await openRoutePlanner(page);
     await expect(stops(page)).toHaveCount(7);
     const log = requests(OPTIMIZE);
     expect(log).toHaveLength(1);
-    expect(JSON.parse(log[0]!.body!)).toEqual({ day: isoDay(new Date()), workdayStart: '08:00' });
-    await expect(dayBand(page)).toContainText(shownDay(new Date()));
+    // The server's day, as its demo route was made for it.
+    expect(JSON.parse(log[0]!.body!)).toEqual({ day: control.today(), workdayStart: '08:00' });
+    await expect(dayBand(page)).toContainText(shownDay(dayOf(control.today())));
 
     const first = await cardParts(stops(page).nth(0));
     expect(first).toMatchObject({ disc: '1', discColor: rgb('#FF9800'), cardColor: '#FFF3E0', locked: 1, critical: 0, outlier: 0 });

@@ -87,6 +87,6 @@ export async function reachSupportSession(page: Page, control: Control, beforeAp
   beforeApproval?.(id);
   control.decideSupport(id, { status: 'APPROVED' });
   // The pending view asks every 5 s.
-  await expect(dashboardScreen(page).getByTestId('support-banner')).toBeVisible({ timeout: 8000 });
+  await expect(dashboardScreen(page).getByTestId('support-banner')).toBeVisible();
   return id;
 }

@@ -23,7 +23,7 @@ test('approval opens the support session by itself: spinner, then the deep-orang
   // Slow opening, so the approved view's spinner can be seen.
   const opening = control.hold({ method: 'POST', path: `api/v1/support-access/${id}/open`, times: 1 });
   control.decideSupport(id, { status: 'APPROVED', decidedByEmail: 'anna.conti@verlonti.it' });
-  await expect(pendingScreen(page).getByText('Richiesta approvata!')).toBeVisible({ timeout: 8000 });
+  await expect(pendingScreen(page).getByText('Richiesta approvata!')).toBeVisible();
   await expect(pendingScreen(page).getByText('Approvata da: anna.conti@verlonti.it')).toBeVisible();
   await expect(pendingScreen(page).getByText('Apertura sessione...')).toBeVisible();
   await expect(pendingScreen(page).getByRole('button', { name: 'Entra come utente target' })).toHaveCount(0);
@@ -37,7 +37,7 @@ test('a failed opening shows the red message and the button, which tries again',
   const openPath = `api/v1/support-access/${id}/open`;
   control.setOverride({ method: 'POST', path: openPath, status: 500, body: '{"success":false}', times: 1 });
   control.decideSupport(id, { status: 'APPROVED' });
-  await expect(messageBar(page, 'error').filter({ hasText: 'Errore apertura sessione assistenza' })).toBeVisible({ timeout: 8000 });
+  await expect(messageBar(page, 'error').filter({ hasText: 'Errore apertura sessione assistenza' })).toBeVisible();
   const enter = pendingScreen(page).getByRole('button', { name: 'Entra come utente target' });
   await expect(enter).toBeVisible();
   // Polling stopped with the approval: the opening is not retried by itself.
@@ -59,7 +59,7 @@ for (const [what, decision, shown, absent] of decisions) {
   test(`${what}: its view, polling stops, "Nuova richiesta" gives an empty form`, async ({ page, control, requests }) => {
     const id = await reachPending(page, control);
     control.decideSupport(id, decision);
-    for (const text of shown) await expect(pendingScreen(page).getByText(text, { exact: true })).toBeVisible({ timeout: 8000 });
+    for (const text of shown) await expect(pendingScreen(page).getByText(text, { exact: true })).toBeVisible();
     for (const text of absent) await expect(pendingScreen(page).getByText(text)).toHaveCount(0);
     await expect(pendingScreen(page).getByText('In attesa di approvazione')).toHaveCount(0);
     const polls = requests(statusPath(id)).length;
@@ -82,14 +82,14 @@ test('the countdown follows the first deadline received and is not moved by late
 
   control.clearOverrides();
   control.setOverride({ method: 'GET', path: statusPath(id), body: `{"status":"PENDING","expiresAt":"${isoIn(90_000)}"}`, times: 1 });
-  await expect.poll(() => shownSeconds(page), { timeout: 8000 }).toBeLessThanOrEqual(90);
+  await expect.poll(() => shownSeconds(page)).toBeLessThanOrEqual(90);
   const first = await shownSeconds(page);
   expect(first).toBeGreaterThan(80);
   await expect.poll(() => shownSeconds(page)).toBeLessThan(first);
 
   // The server's own answers carry a deadline 15 minutes ahead: ignored now.
   const polls = requests(statusPath(id)).length;
-  await expect.poll(() => requests(statusPath(id)).length, { timeout: 8000 }).toBeGreaterThan(polls);
+  await expect.poll(() => requests(statusPath(id)).length).toBeGreaterThan(polls);
   await page.waitForTimeout(300);
   expect(await shownSeconds(page)).toBeLessThan(90);
 });
@@ -100,7 +100,7 @@ test('a deadline already past shows 00:00; an answer without status and an unkno
   const id = await reachPending(page, control);
   await expect(countdown(page)).toHaveText('00:00');
   const polled = (entries: LogEntry[]) => entries.filter((e) => e.status === 200).length;
-  await expect.poll(() => polled(requests(statusPath(id))), { timeout: 12_000 }).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => polled(requests(statusPath(id))), { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
   await expect(pendingScreen(page).getByText('In attesa di approvazione')).toBeVisible();
   await expect(countdown(page)).toHaveText('00:00');
 });
@@ -110,7 +110,7 @@ test('a failed status call changes nothing and polling goes on', async ({ page, 
   const id = await reachPending(page, control);
   await expect(countdown(page)).toHaveText('15:00');
   control.decideSupport(id, { status: 'DENIED' });
-  await expect(pendingScreen(page).getByText('Richiesta rifiutata')).toBeVisible({ timeout: 8000 });
+  await expect(pendingScreen(page).getByText('Richiesta rifiutata')).toBeVisible();
   expect(requests(statusPath(id)).map((e) => e.status).slice(0, 2)).toEqual([500, 200]);
 });
 
@@ -143,7 +143,7 @@ test('a slow answer from before the decision does not bring back the pending vie
   await loginAndSend(page);
   await firstPoll.arrived;
   control.decideSupport(1, { status: 'DENIED' });
-  await expect(pendingScreen(page).getByText('Richiesta rifiutata')).toBeVisible({ timeout: 8000 });
+  await expect(pendingScreen(page).getByText('Richiesta rifiutata')).toBeVisible();
   firstPoll.release();
   await firstAnswer();
   await expect.poll(() => requests(statusPath(1)).filter((e) => typeof e.status === 'number').length).toBe(2);

@@ -86,12 +86,13 @@ const BLUE = '#2196F3';
 const GREY = '#9E9E9E';
 
 test.describe('ticket list', () => {
-  test('the first page only, newest first, with the priority colours, the raw status and long titles cut', async ({ page, requests }) => {
+  test('the first page only, newest first, with the priority colours, the raw status and long titles cut', async ({ page, control, requests }) => {
     await openTickets(page);
     await expect(cards(page).first()).toBeVisible();
     const shown = await allCards(page);
     expect(shown).toHaveLength(20);
-    const year = new Date().getFullYear();
+    // The stand-in numbers its tickets by the year of its own day.
+    const year = control.today().slice(0, 4);
     expect(shown[0]!.number).toBe(`TK-${year}-0026`);
     expect(shown[19]!.number).toBe(`TK-${year}-0007`);
     const byTitle = (t: string) => shown.find((c) => c.title.startsWith(t))!;

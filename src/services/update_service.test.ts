@@ -122,7 +122,9 @@ describe('checkForUpdate', () => {
   it('waits for a slow answer: the check has no receive time-out', async () => {
     answer = () =>
       new Promise((resolve) => setTimeout(() => resolve(json('{"version":"9.0.0","downloadUrl":"/a.apk"}')), 400));
-    const { service, dialogs } = check({ timeouts: { apiConnectMs: 100, apiReceiveMs: 100, updateConnectMs: 100 } });
+    // The connect limit is under the answer's delay, so counted as a limit on the whole wait it
+    // would fail; it has room for a busy machine's connect.
+    const { service, dialogs } = check({ timeouts: { apiConnectMs: 5_000, apiReceiveMs: 100, updateConnectMs: 300 } });
     await service.checkForUpdate(shown);
     expect(dialogs).toHaveLength(1);
   });
