@@ -22,7 +22,8 @@
  *   - `appOrigin` / `serverBaseUrl`  the preview host's origin and the stand-in
  *                 server's base URL (ending in "/orvantis/").
  *   - `sparePort` a free port the relay also reaches (it reaches no other port of
- *                 this machine than the stand-in's), for a second server a test starts.
+ *                 this machine than the stand-in's), for a second server a test starts;
+ *                 an idle listener keeps it between the tests that use it.
  *
  * `harnessOrigin` (worker): a page of plain screens over the screen stack
  * alone (e2e/harness), for tests of the stack itself.
@@ -39,7 +40,7 @@ import { answerGuard, type AnswerGuard } from '../contract/guard';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, startStandInServer, type Control, type LogEntry, type StandInServer } from '../server/app';
 import { RELAY_PATH } from '../src/platform/relay-contract';
-import { freePort } from '../src/platform/node/testing';
+import { heldPort, type HeldPort } from '../src/platform/node/testing';
 import { checkLoggedRequest, isServerNamedAddress, recordCalls } from './calls';
 import { E2E_DIST, E2E_HARNESS_DIST } from './paths';
 export { tapAgain } from './taps';
@@ -52,8 +53,8 @@ export const MARIO = 'mario.rossi@verlonti.it';
 interface StandIn {
   server: StandInServer;
   host: PreviewHost;
-  /** A free port the relay also reaches, for a second stand-in server a test starts. */
-  sparePort: number;
+  /** A port the relay also reaches, for a second stand-in server a test starts; held while unused. */
+  spare: HeldPort;
   guard: AnswerGuard;
 }
 
@@ -79,9 +80,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const guard = answerGuard();
       const server = await startStandInServer({ port: 0, scenario: 'demo', quiet: true, onAnswer: guard.onAnswer });
       // The relay reaches no other port of this machine than the server's and this one.
-      const sparePort = await freePort();
-      const host = await startPreviewHost({ port: 0, distDir: E2E_DIST, defaultServerUrl: server.baseUrl, extraLoopbackPorts: [sparePort], quiet: true });
-      await provide({ server, host, sparePort, guard });
+      const spare = await heldPort();
+      const host = await startPreviewHost({ port: 0, distDir: E2E_DIST, defaultServerUrl: server.baseUrl, extraLoopbackPorts: [spare.port], quiet: true });
+      await provide({ server, host, spare, guard });
+      await spare.release();
       await host.close();
       await server.close();
     },
@@ -118,7 +120,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   appOrigin: async ({ standIn }, provide) => provide(standIn.host.origin),
   serverBaseUrl: async ({ standIn }, provide) => provide(standIn.server.baseUrl),
-  sparePort: async ({ standIn }, provide) => provide(standIn.sparePort),
+  sparePort: async ({ standIn }, provide) => {
+    await standIn.spare.release();
+    await provide(standIn.spare.port);
+    await standIn.spare.keep();
+  },
   page: async ({ page, openApp: open, control: _control, standIn }, provide) => {
     pages.set(page, standIn.host.origin);
     if (open) await openApp(page);

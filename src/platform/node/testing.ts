@@ -54,6 +54,42 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
+/**
+ * A loopback port kept by an idle listener while no test uses it, so that no other
+ * socket (an outgoing connection's local port among them) takes it meanwhile.
+ */
+export interface HeldPort {
+  port: number;
+  /** Frees the port for a test; `keep` takes it back afterwards. */
+  release(): Promise<void>;
+  keep(): Promise<void>;
+}
+
+export async function heldPort(): Promise<HeldPort> {
+  let holder: Server | null = createTcpServer((socket) => socket.destroy());
+  const port = await listen(holder);
+  const close = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
+  return {
+    port,
+    async release() {
+      if (holder) await close(holder);
+      holder = null;
+    },
+    async keep() {
+      if (holder) return;
+      const next = createTcpServer((socket) => socket.destroy());
+      // Taken meanwhile (a test's server still closing): the port simply stays unheld.
+      await new Promise<void>((resolve) => {
+        next.once('error', () => resolve());
+        next.listen(port, '127.0.0.1', () => {
+          holder = next;
+          resolve();
+        });
+      });
+    },
+  };
+}
+
 export function readAll(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
