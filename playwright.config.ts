@@ -23,7 +23,7 @@ export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
   globalTeardown: './e2e/global-teardown.ts',
-  outputDir: '.tmp/test-results',
+  outputDir: `${process.env.ORVANTIS_E2E_TMP ?? '.tmp'}/test-results`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   // One more try on CI as a safety net; a test that needed it is listed at the end to be mended.

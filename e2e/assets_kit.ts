@@ -7,8 +7,9 @@ import { writeQrVideo, type QrVideoPart } from '../scripts/qr-video';
 import { seedAssets } from '../server/data/assets';
 import { LosslessNumber } from '../server/json';
 import { test } from './fixtures';
+import { E2E_TMP } from './paths';
 
-const VIDEO_DIR = resolve('.tmp/e2e-qr');
+const VIDEO_DIR = resolve(E2E_TMP, 'e2e-qr');
 
 interface CameraFixtures {
   /** Makes the camera film these parts from the next time it opens (Chromium loops the video). */

@@ -5,8 +5,9 @@ import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSyn
 import { join, resolve } from 'node:path';
 import { contract, findingText } from '../contract/check';
 import type { LogEntry } from '../server/app';
+import { E2E_TMP } from './paths';
 
-export const CALLS_DIR = resolve(import.meta.dirname, '..', '.tmp', 'e2e-calls');
+export const CALLS_DIR = resolve(E2E_TMP, 'e2e-calls');
 
 /**
  * Addresses the server itself hands out in its answers (pictures, documents, the

@@ -1,6 +1,9 @@
 import { resolve } from 'node:path';
 
-const tmp = resolve(import.meta.dirname, '..', '.tmp');
+// ORVANTIS_E2E_TMP gives a run its own folder, so two runs in one checkout (the whole
+// suite and a single file beside it) do not rebuild or clear each other's files.
+export const E2E_TMP = resolve(import.meta.dirname, '..', process.env.ORVANTIS_E2E_TMP ?? '.tmp');
+const tmp = E2E_TMP;
 
 /** Where the global setup builds the app for the tests. */
 export const E2E_DIST = resolve(tmp, 'e2e-dist');
