@@ -163,8 +163,12 @@ test('nothing the login screen needs is fetched after it is drawn: only the sign
   await expect.poll(async () => (await fetchedAfterDrawn(page)).late.filter((p) => p.includes('/DashboardScreen-'))).toHaveLength(1);
   await page.waitForTimeout(1500);
   const { late, early } = await fetchedAfterDrawn(page);
-  expect(late.filter((p) => !signedIn.includes(p))).toEqual([]);
-  expect(early.filter((p) => signedIn.includes(p))).toEqual([]);
+  // With the chunks' own styles, which the page preloads only for the dashboard.
+  const stem = (p: string) => p.replace(/-[\w-]{8}\.(js|css)$/, '');
+  const chunks = new Set(signedIn.filter((p) => p.endsWith('.js')).map(stem));
+  const ofSignedIn = (p: string) => signedIn.includes(p) || (p.endsWith('.css') && chunks.has(stem(p)));
+  expect(late.filter((p) => !ofSignedIn(p))).toEqual([]);
+  expect(early.filter(ofSignedIn)).toEqual([]);
 });
 
 test('with a stored session the page asks for the dashboard and its chunks before the app runs', async ({ page }) => {
@@ -183,6 +187,19 @@ test('with a stored session the page asks for the dashboard and its chunks befor
   // Asked for by the page itself, before the entry's code has run.
   const links = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => new URL(l.href).pathname));
   expect(links).toEqual(expect.arrayContaining(signedInAssets().filter((p) => p.endsWith('.js'))));
+});
+
+test('a start with a stored session keeps a clean console: every preload is used, in the mode it is used in', async ({ page }) => {
+  await storedSession(page);
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') seen.push(m.text());
+  });
+  await page.reload();
+  await expect(greeting(page)).toHaveText('Ciao, Mario Rossi');
+  // Chromium warns of a preload not used within a few seconds of the load.
+  await page.waitForTimeout(4_000);
+  expect(seen).toEqual([]);
 });
 
 test('the page lets the user zoom', async ({ page }) => {

@@ -85,8 +85,10 @@ export function startPreloads({ platform }: { platform: 'browser' | 'phone' }): 
         const dashboardChain = new Set(withImports([facade(DASHBOARD_MODULE)!.fileName]));
         const later = signedIn.filter((f) => !dashboardChain.has(f));
         const first = signedIn.filter((f) => dashboardChain.has(f));
-        // Their styles too, which the chunks' import would otherwise ask for only once the entry runs.
-        const styles = [...new Set(signedIn.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))];
+        // The dashboard's styles too, which its chunks' import would otherwise ask for only once
+        // the entry runs. Not the others': a style preloaded and not used within seconds is
+        // warned of on the console, and most sessions never show the support screen.
+        const styles = [...new Set(first.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))];
         const source =
           `(()=>{const c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
           // A worker that fails before the app takes it is dropped, so the app starts its own.
@@ -95,7 +97,8 @@ export function startPreloads({ platform }: { platform: 'browser' | 'phone' }): 
           `window.__orvantisSqliteWorker=w;` +
           // A storage that cannot be read is the start-up's to report.
           `let s=null;try{s=localStorage.getItem(${JSON.stringify(SECRETS_PREFIX + AUTH_TOKEN_KEY)})}catch{}` +
-          `const p=(r,h,a,w)=>{const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;if(w)l.fetchPriority='low';document.head.append(l)};` +
+          // In the CORS mode of the loader's own links, or the browser fetches each again (and warns).
+          `const p=(r,h,a,w)=>{const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(a)l.as=a;if(w)l.fetchPriority='low';document.head.append(l)};` +
           `if(s!==null){for(const h of${JSON.stringify(first.map((f) => `/${f}`))})p('modulepreload',h);` +
           `for(const h of${JSON.stringify(later.map((f) => `/${f}`))})p('modulepreload',h,'',1);` +
           `for(const h of${JSON.stringify(styles.map((f) => `/${f}`))})p('preload',h,'style')}})();\n`;
