@@ -323,7 +323,31 @@ describe('answers that arrive after the session changed', () => {
   });
 });
 
+describe('login storing', () => {
+  it('a failed write of the server address: the login fails, and no cookie of that server is left for the next start', async () => {
+    answer = () => loginAnswer(['JSESSIONID=other']);
+    const { auth, platform } = newRig();
+    await platform.preferences.set(BASE_URL_KEY, 'https://prima.example/orvantis/');
+    const set = platform.preferences.set.bind(platform.preferences);
+    platform.preferences.set = (key, value) => (key === BASE_URL_KEY ? Promise.reject(new Error('disk full')) : set(key, value));
+    expect(await auth.login(base, 'e', 'p')).toBe(false);
+    expect(await platform.secrets.get(AUTH_TOKEN_KEY)).toBeNull();
+  });
+});
+
 describe('logout', () => {
+  it('a store that cannot remove the cookie: the logout completes, and the next start is signed out', async () => {
+    answer = () => loginAnswer(['JSESSIONID=s1']);
+    const { auth, platform } = newRig();
+    await auth.login(base, 'e', 'p');
+    platform.secrets.remove = () => Promise.reject(new Error('keystore unavailable'));
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(auth.cookie).toBeNull();
+    const next = new AuthService({ http: platform.http, preferences: platform.preferences, secrets: platform.secrets });
+    await next.init();
+    expect(next.cookie).toBeNull();
+  });
+
   it('clears the session and the stored cookie, keeps the base URL, tells the observers, asks nothing', async () => {
     answer = () => loginAnswer(['JSESSIONID=s1'], `{"success":true,"user":${DAVIDE}}`);
     const { auth, platform } = newRig();

@@ -67,7 +67,8 @@ export class AuthService extends Observable {
   }
 
   async init(): Promise<void> {
-    this.cookie = await this.secrets.get(AUTH_TOKEN_KEY);
+    // An empty entry is a cookie a logout could not remove.
+    this.cookie = (await this.secrets.get(AUTH_TOKEN_KEY)) || null;
     this.baseUrl = await this.preferences.get(BASE_URL_KEY);
     if (this.cookie !== null && this.baseUrl === null) {
       // A cookie for no known server: the phone's keychain outlives the app's preferences
@@ -126,7 +127,14 @@ export class AuthService extends Observable {
           ? copyJson(body.user as JsonRecord)
           : this.user;
       await this.secrets.set(AUTH_TOKEN_KEY, cookie);
-      await this.preferences.set(BASE_URL_KEY, baseUrl);
+      try {
+        await this.preferences.set(BASE_URL_KEY, baseUrl);
+      } catch (e) {
+        // The new server's cookie beside the old server's address would sign in at the next
+        // start, and go to the wrong server, after a login reported as failed.
+        await this._storeCurrentCookie().catch(() => undefined);
+        throw e;
+      }
       if (session !== this._session) {
         // Signed out (or signed in again) while storing: the store keeps the current session's cookie.
         await this._storeCurrentCookie();
@@ -158,6 +166,10 @@ export class AuthService extends Observable {
     this.impersonatorEmail = null;
     try {
       await this.secrets.remove(AUTH_TOKEN_KEY);
+    } catch {
+      // A store that cannot remove the entry (a keystore fault) must still not keep the
+      // cookie for the next start: overwritten, it reads as none.
+      await this.secrets.set(AUTH_TOKEN_KEY, '').catch(() => undefined);
     } finally {
       this._signingOut = false;
       this.notifyListeners();
