@@ -11,18 +11,36 @@ test.use({
 });
 
 test.beforeEach(async ({ page }) => {
+  // The addresses of blobs the page still holds: a picture's would keep it in memory.
+  await page.addInitScript(() => {
+    const held = new Set<string>();
+    (window as { __heldBlobs?: Set<string> }).__heldBlobs = held;
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      const url = create(o);
+      if (o instanceof Blob && o.type.startsWith('image/')) held.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      held.delete(url);
+      revoke(url);
+    };
+  });
+  await page.reload();
   await login(page);
   await page.getByTestId('dashboard-tile').filter({ hasText: 'Foto' }).click();
   await expect(page.locator('pwa-camera-modal-instance')).toBeVisible();
 });
 
-test('a picture taken shows the green message bar', async ({ page }) => {
+test('a picture taken shows the green message bar, and is kept nowhere', async ({ page }) => {
   const camera = page.locator('pwa-camera');
   await camera.locator('.shutter').click();
   await camera.locator('.accept-use').click();
   const bar = page.locator('ion-toast.message-bar-success', { hasText: 'Foto catturata con successo' });
   await expect(bar).toBeVisible();
   await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __heldBlobs?: Set<string> }).__heldBlobs?.size)).toBe(0);
 });
 
 test('a cancel shows nothing', async ({ page }) => {

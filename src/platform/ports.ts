@@ -98,9 +98,8 @@ export interface PhotoRequest {
   quality: number;
 }
 
+/** A picture was taken. The app keeps none: the adapter lets go of it at once. */
 export interface Photo {
-  /** A temporary address of the picture (blob:, file: or data:). */
-  webPath: string;
   format: string;
 }
 

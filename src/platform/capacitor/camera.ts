@@ -26,7 +26,9 @@ export function createCapacitorCamera(beforeUse?: () => Promise<void>): CameraPo
           saveToGallery: false,
         });
         if (!photo.webPath) throw new Error('The camera returned no picture');
-        return { webPath: photo.webPath, format: photo.format };
+        // In the browser the picture is a blob held by its address until revoked.
+        if (photo.webPath.startsWith('blob:')) URL.revokeObjectURL(photo.webPath);
+        return { format: photo.format };
       } catch (e) {
         if (isCameraCancel(e)) return null;
         throw e;

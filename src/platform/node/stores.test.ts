@@ -48,9 +48,9 @@ describe('node platform fakes', () => {
     await p.urlLauncher.open('https://example.test/app.apk');
     expect(p.urlLauncher.opened).toEqual(['https://example.test/app.apk']);
 
-    p.camera.enqueue({ webPath: 'blob:1', format: 'jpeg' }, null, new Error('camera broken'));
+    p.camera.enqueue({ format: 'jpeg' }, null, new Error('camera broken'));
     const request = { preferRearCamera: true, maxWidth: 1024, quality: 80 };
-    await expect(p.camera.takePhoto(request)).resolves.toEqual({ webPath: 'blob:1', format: 'jpeg' });
+    await expect(p.camera.takePhoto(request)).resolves.toEqual({ format: 'jpeg' });
     await expect(p.camera.takePhoto(request)).resolves.toBeNull();
     await expect(p.camera.takePhoto(request)).rejects.toThrow('camera broken');
 
