@@ -81,6 +81,25 @@ for (const [what, tap, text] of messages) {
   });
 }
 
+test('messages in quick succession replace each other: never two on screen, the last one stays', async ({ page }) => {
+  await page.evaluate(() => {
+    const w = window as { __mostToasts?: number };
+    w.__mostToasts = 0;
+    setInterval(() => {
+      const shown = [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).length;
+      w.__mostToasts = Math.max(w.__mostToasts ?? 0, shown);
+    }, 10);
+  });
+  for (let i = 0; i < 6; i++) {
+    await messages[i % 2]![1](page);
+    // Past a double tap's span, so each tap is an action of its own.
+    await page.waitForTimeout(350);
+  }
+  await expect(page.locator('ion-toast.message-bar:not(.overlay-hidden)')).toHaveText([messages[1]![2]]);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as { __mostToasts?: number }).__mostToasts)).toBe(1);
+});
+
 test('"Profilo" opens the profile on top; the back action returns to the same dashboard with Home selected', async ({ page }) => {
   // Marks this dashboard's element: a new dashboard would not carry the mark.
   await dashboard(page).evaluate((el) => el.setAttribute('data-marked', 'yes'));

@@ -13,14 +13,24 @@ const toneClass: Record<MessageTone, string> = {
   error: 'message-bar message-bar-error',
 };
 
+// One line for the whole app: a message waits until the one before is up and the one
+// on screen (from whichever screen) has gone. Run at once, two quick messages would both
+// find none on screen and stand one over the other.
+let queue: Promise<void> = Promise.resolve();
+let dismissShown: (() => Promise<unknown>) | null = null;
+
 /** Shows a message bar; a new one replaces the one on screen. */
 export function useMessageBar(): (text: string, tone?: MessageTone) => void {
   const [present, dismiss] = useIonToast();
   return useCallback(
     (text: string, tone: MessageTone = 'default') => {
-      void dismiss().finally(() =>
-        present({ message: text, duration: MESSAGE_BAR_MS, position: 'bottom', cssClass: toneClass[tone] }),
-      );
+      queue = queue
+        .then(async () => {
+          await dismissShown?.();
+          dismissShown = dismiss;
+          await present({ message: text, duration: MESSAGE_BAR_MS, position: 'bottom', cssClass: toneClass[tone] });
+        })
+        .catch(() => undefined);
     },
     [present, dismiss],
   );
