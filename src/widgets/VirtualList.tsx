@@ -2,8 +2,11 @@
 // DOM, so 10,000 rows scroll like 20. Rows are measured from ResizeObserver
 // entries only: reading layout while React renders (getBoundingClientRect in a
 // ref) forced a synchronous layout per row and doubled the time to first row.
+// A screen covered by another is display:none, and everything in it reports
+// 0x0: those reports are not sizes, or the list would collapse under the
+// cover and come back scrolled elsewhere with the tapped row gone.
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
 import './virtual_list.css';
 
@@ -58,13 +61,28 @@ function assignSlots(keys: readonly Key[], previous: ReadonlyMap<Key, number>): 
   return next;
 }
 
-function sizeFromEntry(el: Element, entry: ResizeObserverEntry | undefined, v: AnyVirtualizer): number {
+/** 0x0 is an element not drawn (its screen is covered), not an empty one. */
+const drawn = (width: number, height: number) => width !== 0 || height !== 0;
+
+/** The entry's border box, when the element was drawn. */
+function drawnBox(entry: ResizeObserverEntry | undefined): ResizeObserverSize | undefined {
   const box = entry?.borderBoxSize?.[0];
+  return box && drawn(box.inlineSize, box.blockSize) ? box : undefined;
+}
+
+function sizeFromEntry(el: Element, entry: ResizeObserverEntry | undefined, v: AnyVirtualizer): number {
+  const box = drawnBox(entry);
   if (box) return Math.round(box.blockSize);
-  // No entry yet: keep what is known and wait for the observer.
+  // No entry yet, or the row is not drawn: keep what is known, the observer reports it once drawn.
   const index = v.indexFromElement(el);
   return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
+
+// While the scroller is not drawn the rows stay laid out for the view they had.
+const observeShownRect: typeof observeElementRect<HTMLElement> = (instance, cb) =>
+  observeElementRect(instance, (rect) => {
+    if (drawn(rect.width, rect.height)) cb(rect);
+  });
 
 /** The virtualized rows alone, inside a scroller of the caller's. */
 export function VirtualRows<T>({
@@ -92,9 +110,10 @@ export function VirtualRows<T>({
     getScrollElement: () => scrollElement,
     estimateSize: estimate,
     getItemKey: getKey ? (index) => getKey(items[index]!, index) : undefined,
+    observeElementRect: observeShownRect,
     measureElement: (el, entry, v) => {
       const size = sizeFromEntry(el, entry, v);
-      if (fixed && entry) learned.current = size;
+      if (fixed && drawnBox(entry)) learned.current = size;
       return size;
     },
     gap,
@@ -207,7 +226,7 @@ export function VirtualList<T>({ onRefresh, header, footer, className, testId, f
     const el = headerRef.current;
     if (!el) return;
     const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      const box = drawnBox(entries[entries.length - 1]);
       if (box) setHeaderHeight(Math.round(box.blockSize));
     });
     observer.observe(el);
