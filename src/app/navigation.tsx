@@ -18,6 +18,9 @@ interface Entry {
   onClosed?: (result: unknown) => void;
 }
 
+/** The entry behind each screen's component in ion-nav (every screen but the first). */
+const entryOf = new WeakMap<object, Entry>();
+
 function isShown(entry: Entry): boolean {
   return entry.shown && (entry.live?.() ?? true);
 }
@@ -109,6 +112,7 @@ export function useNavigator(): Navigator {
         </EntryScope>
       );
       child.component = component;
+      entryOf.set(component, child);
       return { child, component };
     };
     return {
@@ -241,13 +245,23 @@ export function ScreenStack({ root, browserHistory, screenFrame = Fragment, onBa
       (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
         0,
         (processNextHandler) => {
+          if (backToOverlay()) return;
           const nav = navRef.current;
           if (!nav) return processNextHandler();
-          return nav.getLength().then(async (n) => {
-            if (n > 1) await nav.pop();
-            else if (backOnFirst.current) backOnFirst.current();
-            else processNextHandler();
-          });
+          return (async () => {
+            const n = await nav.getLength();
+            if (n <= 1) {
+              if (backOnFirst.current) backOnFirst.current();
+              else processNextHandler();
+              return;
+            }
+            // ion-nav keeps a closing screen until its transition ends: the press that
+            // comes meanwhile belongs to that close, not to the screen beneath.
+            const top = entryOf.get((await nav.getByIndex(n - 1))?.component as object);
+            if (!top || !isShown(top)) return;
+            top.shown = false;
+            await nav.pop();
+          })();
         },
       );
     };
@@ -281,6 +295,28 @@ const OVERLAY_EVENTS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Picker'].fl
 ]);
 const OVERLAY_SELECTOR = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker';
 
+interface OverlayElement extends HTMLElement {
+  overlayIndex?: number;
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * Ionic's own back handler looks only at the last overlay, message bars included,
+ * so with a message bar over a dialog the press comes down here. It goes to the top
+ * dialog all the same: closed as a tap outside would, or swallowed if that does
+ * nothing. True when a dialog took it.
+ */
+function backToOverlay(): boolean {
+  const presented = [...document.querySelectorAll<OverlayElement>(OVERLAY_SELECTOR)].filter(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+  );
+  const top = presented[presented.length - 1];
+  if (!top) return false;
+  if (top.backdropDismiss) void top.dismiss(undefined, 'backdrop');
+  return true;
+}
+
 /** Overlays on screen that the back action would close first. */
 function openOverlays(): number {
   let n = 0;
@@ -300,15 +336,24 @@ class HistorySync {
   private pushed = 0;
   private ignorePops = 0;
   private getNav: () => HTMLIonNavElement | null = () => null;
+  /** Tells this page load's entries from those a reload left behind. */
+  private readonly run = performance.timeOrigin;
 
   attach(getNav: () => HTMLIonNavElement | null): () => void {
     this.getNav = getNav;
-    const onPop = () => {
+    const onPop = (ev: PopStateEvent) => {
       if (this.ignorePops > 0) {
         this.ignorePops--;
         return;
       }
-      this.pushed = Math.max(0, this.pushed - 1);
+      const at = this.positionOf(ev.state);
+      if (at !== undefined && at > this.pushed) {
+        // The browser's Forward: nothing to reopen, so back to the entry the stack is at.
+        this.ignorePops++;
+        window.history.go(this.pushed - at);
+        return;
+      }
+      this.pushed = at ?? Math.max(0, this.pushed - 1);
       document.dispatchEvent(new Event('backbutton'));
       // If nothing took the back action (first screen, no dialog), restore the entry.
       setTimeout(() => void this.sync(), 400);
@@ -324,18 +369,22 @@ class HistorySync {
 
   /** The entry of a screen being opened, before ion-nav has counted it. */
   pushOne(): void {
-    window.history.pushState({ orvantis: this.pushed + 1 }, '');
+    window.history.pushState({ orvantis: this.pushed + 1, run: this.run }, '');
     this.pushed++;
+  }
+
+  /** How many of our entries lie below this one: the first has no state of ours. */
+  private positionOf(state: unknown): number | undefined {
+    if (state === null || state === undefined) return 0;
+    const s = state as { orvantis?: unknown; run?: unknown };
+    return s.run === this.run && typeof s.orvantis === 'number' ? s.orvantis : undefined;
   }
 
   async sync(): Promise<void> {
     const nav = this.getNav();
     if (!nav) return;
     const wanted = (await nav.getLength()) - 1 + openOverlays();
-    while (this.pushed < wanted) {
-      window.history.pushState({ orvantis: this.pushed + 1 }, '');
-      this.pushed++;
-    }
+    while (this.pushed < wanted) this.pushOne();
     if (this.pushed > wanted) {
       const n = this.pushed - wanted;
       this.pushed = wanted;

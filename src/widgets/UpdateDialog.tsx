@@ -32,6 +32,8 @@ const BACK_PRIORITY = 101;
 export function UpdateDialogHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
+  // From showing until the modal has finished leaving.
+  const [onScreen, setOnScreen] = useState(false);
   const [View, setView] = useState<ComponentType<UpdateDialogViewProps> | null>(null);
   const current = useRef<Shown | null>(null);
 
@@ -50,6 +52,7 @@ export function UpdateDialogHost({ children }: { children: ReactNode }) {
         setView(() => m.UpdateDialogView);
         setShown(mine);
         setOpen(true);
+        setOnScreen(true);
       },
       () => {
         if (current.current === mine) current.current = null;
@@ -62,13 +65,21 @@ export function UpdateDialogHost({ children }: { children: ReactNode }) {
     setOpen(false);
   }, []);
 
+  const dismissed = useCallback(() => {
+    close();
+    setOnScreen(false);
+  }, [close]);
+
   useEffect(() => {
-    if (!open) return;
+    if (!open && !onScreen) return;
+    // While it leaves, a press does nothing: a mandatory dialog lets none through to the
+    // screen beneath, whose first-screen back would send the app to the background.
+    const handler = open ? close : () => {};
     const onBack = (ev: Event) =>
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(BACK_PRIORITY, close);
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(BACK_PRIORITY, handler);
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [open, close]);
+  }, [open, onScreen, close]);
 
   // One hand-over per burst on "Aggiorna".
   const tap = useOneAction();
@@ -88,7 +99,7 @@ export function UpdateDialogHost({ children }: { children: ReactNode }) {
   return (
     <UpdateDialogContext.Provider value={show}>
       {children}
-      {View && <View shown={shown} open={open} close={close} update={() => tap(update)} />}
+      {View && <View shown={shown} open={open} close={close} dismissed={dismissed} update={() => tap(update)} />}
     </UpdateDialogContext.Provider>
   );
 }

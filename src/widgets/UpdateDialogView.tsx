@@ -10,10 +10,12 @@ export interface UpdateDialogViewProps {
   shown: { request: UpdateDialogRequest } | null;
   open: boolean;
   close: () => void;
+  /** The modal has finished leaving. */
+  dismissed: () => void;
   update: () => void;
 }
 
-export function UpdateDialogView({ shown, open, close, update }: UpdateDialogViewProps) {
+export function UpdateDialogView({ shown, open, close, dismissed, update }: UpdateDialogViewProps) {
   const mandatory = shown?.request.mandatory ?? false;
   return (
     <>
@@ -21,7 +23,7 @@ export function UpdateDialogView({ shown, open, close, update }: UpdateDialogVie
         isOpen={open}
         className="app-dialog update-dialog"
         backdropDismiss={!mandatory}
-        onDidDismiss={close}
+        onDidDismiss={dismissed}
         // A name by id cannot reach the dialog role inside the modal's shadow root.
         aria-label="Aggiornamento disponibile"
       >
