@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, login, test } from './fixtures';
+import { animationsSettled, expect, login, test } from './fixtures';
 
 const TILES = [
   ['I Miei\nInterventi', '0'],
@@ -78,6 +78,13 @@ for (const [what, tap, text] of messages) {
     const bar = page.locator('ion-toast.message-bar', { hasText: text });
     await expect(bar).toBeVisible();
     await expect(bar).not.toHaveClass(/message-bar-(success|error)/);
+    // Above the bottom bar, not over its buttons.
+    await animationsSettled(page);
+    const [barBottom, footerTop] = await bar.evaluate((el) => [
+      el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+      document.querySelector('.dashboard-footer')!.getBoundingClientRect().top,
+    ]);
+    expect(barBottom).toBeLessThanOrEqual(footerTop);
   });
 }
 

@@ -19,6 +19,15 @@ const toneClass: Record<MessageTone, string> = {
 let queue: Promise<void> = Promise.resolve();
 let dismissShown: (() => Promise<unknown>) | null = null;
 
+/**
+ * The bar at the foot of the screen on top (a screen marks it `data-message-anchor`):
+ * the message stands above it rather than over its buttons.
+ */
+function bottomBar(): HTMLElement | undefined {
+  const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1]?.querySelector<HTMLElement>('[data-message-anchor]') ?? undefined;
+}
+
 /** Shows a message bar; a new one replaces the one on screen. */
 export function useMessageBar(): (text: string, tone?: MessageTone) => void {
   const [present, dismiss] = useIonToast();
@@ -28,7 +37,13 @@ export function useMessageBar(): (text: string, tone?: MessageTone) => void {
         .then(async () => {
           await dismissShown?.();
           dismissShown = dismiss;
-          await present({ message: text, duration: MESSAGE_BAR_MS, position: 'bottom', cssClass: toneClass[tone] });
+          await present({
+            message: text,
+            duration: MESSAGE_BAR_MS,
+            position: 'bottom',
+            positionAnchor: bottomBar(),
+            cssClass: toneClass[tone],
+          });
         })
         .catch(() => undefined);
     },

@@ -185,7 +185,7 @@ export function DashboardScreen() {
           </div>
         </div>
       </IonContent>
-      <IonFooter className="dashboard-footer">
+      <IonFooter className="dashboard-footer" data-message-anchor>
         <BottomNav items={NAV_ITEMS} selected={0} onTap={_onBottomNavTap} />
       </IonFooter>
     </IonPage>
