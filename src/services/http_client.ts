@@ -189,13 +189,18 @@ export function isBelow(url: string, baseUrl: string): boolean {
   }
 }
 
+/** The answer's media type, without parameters, in lower case. */
+function mediaType(headers: HttpHeaders): string {
+  return (headers['content-type']?.[0] ?? '').split(';')[0].trim().toLowerCase();
+}
+
 export function isJsonContentType(headers: HttpHeaders): boolean {
-  const type = (headers['content-type']?.[0] ?? '').split(';')[0].trim().toLowerCase();
+  const type = mediaType(headers);
   return type === 'application/json' || type === 'text/json' || /^application\/[\w.+-]+\+json$/.test(type);
 }
 
 function isHtml(headers: HttpHeaders): boolean {
-  const type = (headers['content-type']?.[0] ?? '').split(';')[0].trim().toLowerCase();
+  const type = mediaType(headers);
   return type === 'text/html' || type === 'application/xhtml+xml';
 }
 

@@ -30,8 +30,6 @@ export function AiAssistantScreen() {
   const [_messages, setMessages] = useState<_ChatMessage[]>([]);
   const [_waiting, setWaiting] = useState(false);
   const [_messageField, setMessageField] = useState('');
-  // The newest answer, for screen readers: the list's rows come and go as it scrolls.
-  const [announced, setAnnounced] = useState('');
   // Held until the reply is in: Enter or a second tap meanwhile sends nothing.
   const tap = useOneAction();
   const contentRef = useRef<HTMLIonContentElement | null>(null);
@@ -67,10 +65,13 @@ export function AiAssistantScreen() {
     if (!stillShown()) return;
     setMessages((m) => [...m, { text: reply, isUser: false }]);
     setWaiting(false);
-    // The same answer twice must change the region, or it is not read again.
-    setAnnounced((last) => (reply !== '' && last === reply ? `${reply}\u00a0` : reply));
     _scrollToBottom();
   };
+
+  // The newest answer, for screen readers: the list's rows come and go as it scrolls. It
+  // empties as a message is sent, so an answer the same as the last is read again.
+  const last = _messages.at(-1);
+  const announced = last && !last.isUser ? last.text : '';
 
   return (
     <IonPage className="ai-screen">
