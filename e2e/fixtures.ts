@@ -182,16 +182,27 @@ export async function shortTimeouts(page: Page, ms = 1500): Promise<void> {
   }, ms);
 }
 
-/** Waits for the page's finite animations (screens, sheets, fades) to end; spinners go on. */
+/**
+ * Waits for the page's finite animations (screens, sheets, fades) to end, those in shadow
+ * roots too (a sheet slides in inside its modal's); spinners go on, and an animation held
+ * paused (a sheet's drag) is not waited for. One that starts as another ends is waited for.
+ */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.then(() => undefined, () => undefined)),
-    ),
-  );
+  await page.evaluate(async () => {
+    const running = () => {
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      return roots
+        .flatMap((r) => r.getAnimations())
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    };
+    for (let left = running(); left.length > 0; left = running()) {
+      await Promise.all(left.map((a) => a.finished.then(() => undefined, () => undefined)));
+      await new Promise(requestAnimationFrame);
+    }
+  });
 }
 
 /**
