@@ -5,7 +5,8 @@ import { screens } from './screens';
 import { rowTest, showRow } from './screens/run';
 import { zoomText } from './text_zoom';
 
-// Android's "large" text; TEXT_ZOOMS=1.3,2 tries others too.
+// Android's "large" text on the narrowest common phone; TEXT_ZOOMS=1.3,2 tries others too.
+rowTest.use({ viewport: { width: 360, height: 740 } });
 const SIZES = (process.env.TEXT_ZOOMS ?? '1.3').split(',').map(Number);
 
 for (const k of SIZES) {

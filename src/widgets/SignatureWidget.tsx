@@ -101,7 +101,7 @@ export function SignatureWidget({ onSave }: SignatureWidgetProps) {
           style={{ display: 'block', width: '100%', height: '100%', touchAction: 'none' }}
         />
       </div>
-      <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', marginTop: 12 }}>
+      <div style={{ alignSelf: 'stretch', display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', marginTop: 12 }}>
         <IonButton fill="clear" onClick={() => padRef.current?.clear()}>
           <Icon svg={clear} slot="start" />
           Cancella
