@@ -1,7 +1,7 @@
 // The assistant chat against the stand-in server: what is sent, what is shown
 // while waiting, and every kind of answer.
 import type { Page } from '@playwright/test';
-import { expect, login, test } from './fixtures';
+import { expect, login, tapAgain, test } from './fixtures';
 import { openTile } from './screens/kit';
 
 const screen = (page: Page) => page.locator('.ai-screen:not(.ion-page-hidden)');
@@ -49,6 +49,18 @@ test('while waiting: the thinking line, the button disabled, Enter ignored; then
   await expect(bubbles(page)).toHaveCount(2);
   expect(requests('api/ai/chat')).toHaveLength(1);
   await expect(field(page)).toHaveValue('ancora');
+});
+
+test('the send button leaves the focus in the field, so the keyboard stays up for the next message', async ({ page }) => {
+  await openChat(page);
+  await field(page).fill('ciao');
+  await sendButton(page).tap();
+  await expect(screen(page).getByTestId('assistant-bubble')).toHaveCount(1);
+  await expect(field(page)).toBeFocused();
+  await page.keyboard.type('grazie');
+  await tapAgain(sendButton(page), () => expect(field(page)).toHaveValue('', { timeout: 1_000 }));
+  await expect(screen(page).getByTestId('assistant-bubble')).toHaveCount(2);
+  await expect(field(page)).toBeFocused();
 });
 
 test('spaces only: nothing sent, nothing shown, the spaces stay', async ({ page, requests }) => {

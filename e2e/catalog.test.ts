@@ -92,6 +92,15 @@ test.describe('search', () => {
     await expect(card(page, 'Raccordo a tre pezzi in ottone 3/4"')).toBeVisible();
   });
 
+  test('Enter searches once and puts the keyboard away', async ({ page, requests }) => {
+    await openCatalog(page);
+    await searchField(page).fill('termocamera');
+    await searchField(page).press('Enter');
+    await expect(searchField(page)).not.toBeFocused();
+    await expect.poll(() => cardNames(page)).toEqual(['Termocamera TC-160']);
+    expect(productQueries(requests())).toEqual(['', 'q=termocamera']);
+  });
+
   test('a search that finds nothing shows the empty view', async ({ page }) => {
     await openCatalog(page);
     await searchField(page).fill('nessun prodotto con questo nome');

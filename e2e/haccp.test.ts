@@ -240,6 +240,47 @@ test.describe('recording a check', () => {
     expect(posts(requests)).toEqual([body, body]);
   });
 
+  test('"Cambia segno" puts a minus in front of the typed value and takes it away, the field keeping the focus', async ({ page, requests }) => {
+    await openHaccp(page);
+    let d = await openDialog(page, 'Conservazione in cella frigorifera');
+    const sign = d.getByRole('button', { name: 'Cambia segno' });
+    // The role's element sits in the button's shadow root; its text is the button's own.
+    await expect(d.locator('ion-input ion-button')).toHaveText('±');
+    await valueField(d).pressSequentially('18');
+    await sign.tap();
+    await expect(valueField(d)).toHaveValue('-18');
+    await expect(valueField(d)).toBeFocused();
+    // A second tap in the same burst is dropped by design: tap until it lands.
+    await tapAgain(sign, () => expect(valueField(d)).toHaveValue('18', { timeout: 1_000 }));
+    await expect(valueField(d)).toBeFocused();
+    await tapAgain(sign, () => expect(valueField(d)).toHaveValue('-18', { timeout: 1_000 }));
+    await d.getByRole('button', { name: 'Salva' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => posts(requests)).toEqual(['{"ccp":{"id":2},"value":-18.0,"conforming":true,"notes":""}']);
+
+    // The sign first, then the number: the typing goes on in the field, after the minus.
+    d = await openDialog(page, 'Conservazione in cella frigorifera');
+    await d.getByRole('button', { name: 'Cambia segno' }).tap();
+    await expect(valueField(d)).toHaveValue('-');
+    await page.keyboard.type('18,5');
+    await expect(valueField(d)).toHaveValue('-18,5');
+    await d.getByRole('button', { name: 'Salva' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => posts(requests)).toHaveLength(2);
+    expect(posts(requests)[1]).toBe('{"ccp":{"id":2},"value":-18.5,"conforming":true,"notes":""}');
+  });
+
+  test('the value field has the focus once the dialog is in, and again after a value is refused', async ({ page }) => {
+    await openHaccp(page);
+    const d = await openDialog(page, 'Cottura');
+    await expect(valueField(d)).toBeFocused();
+    await page.keyboard.type('abc');
+    await d.getByRole('button', { name: 'Salva' }).click();
+    await expect(d.locator('ion-input')).toHaveClass(/ion-invalid/);
+    await expect(valueField(d)).toBeFocused();
+    await expect(valueField(d)).toHaveValue('abc');
+  });
+
   test('"Annulla", a tap outside and the back action close the dialog without sending', async ({ page, requests }) => {
     await openHaccp(page);
     let d = await openDialog(page, 'Cottura');

@@ -141,6 +141,22 @@ test.describe('signing in', () => {
     await expect(form.password).toHaveValue('secret');
   });
 
+  test('the password keeps its text when typed in again, after another field or the eye', async ({ page }) => {
+    const form = loginForm(page);
+    await form.password.fill('secret1');
+    await form.email.click();
+    await form.password.click();
+    await page.keyboard.type('2');
+    await expect(form.password).toHaveValue('secret12');
+
+    await page.getByRole('button', { name: 'Mostra password' }).click();
+    await page.getByRole('button', { name: 'Nascondi password' }).click();
+    await form.password.click();
+    await page.keyboard.press('Backspace');
+    await expect(form.password).toHaveValue('secret1');
+    await expect(form.password).toHaveAttribute('type', 'password');
+  });
+
   test('a super-administrator lands on the support-access screen, also after a restart, and signs out from it', async ({ page }) => {
     const title = page.locator('ion-title', { hasText: 'Accesso assistenza' });
     await loginAs(page, 'superadmin@orvantis.it');

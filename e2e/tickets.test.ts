@@ -197,6 +197,19 @@ test.describe('ticket form', () => {
     await expect(cards(page).first().locator('.ticket-disc .app-icon')).toHaveCSS('color', rgb(RED));
   });
 
+  test('Enter in the title moves on to the description, which stays empty, and sends nothing', async ({ page, requests }) => {
+    await openTickets(page);
+    await openForm(page);
+    await titleInput(page).fill('Perdita al piano terra');
+    await titleInput(page).press('Enter');
+    await expect(descriptionInput(page)).toBeFocused();
+    await expect(descriptionInput(page)).toHaveValue('');
+    await page.keyboard.type('Sotto il lavello');
+    await expect(descriptionInput(page)).toHaveValue('Sotto il lavello');
+    await expect(titleInput(page)).toHaveValue('Perdita al piano terra');
+    expect(posts(requests(TICKETS))).toHaveLength(0);
+  });
+
   test('a blank title is refused on press: the message stays until the next press, nothing is sent', async ({ page, requests }) => {
     await openTickets(page);
     await openForm(page);

@@ -76,6 +76,18 @@ test.describe('warehouse search', () => {
     expect(requests(ITEMS)).toHaveLength(1);
   });
 
+  test('the search key puts the keyboard away; the text and the list stay', async ({ page, requests }) => {
+    await openWarehouse(page);
+    await expect(cards(page).first()).toBeVisible();
+    await searchInput(page).fill('guarnizione');
+    await expect(cards(page)).toHaveCount(1);
+    await searchInput(page).press('Enter');
+    await expect(searchInput(page)).not.toBeFocused();
+    await expect(searchInput(page)).toHaveValue('guarnizione');
+    await expect(cards(page).locator('.warehouse-card-name')).toHaveText(['Guarnizione OR 32x3 NBR']);
+    expect(requests(ITEMS)).toHaveLength(1);
+  });
+
   test('prices as received, their fallbacks, the unit, and a missing category', async ({ page }) => {
     await openWarehouse(page);
     const cases: [query: string, card: string[]][] = [

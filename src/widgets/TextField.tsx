@@ -8,9 +8,15 @@ import type { ComponentProps } from 'react';
 
 export const withFieldClass = (className: string | undefined) => (className ? `text-field ${className}` : 'text-field');
 
-export type TextFieldProps = Omit<ComponentProps<typeof IonInput>, 'fill'>;
+export type TextFieldProps = Omit<ComponentProps<typeof IonInput>, 'fill'> & {
+  /**
+   * Words for people (a title, a message): the keyboard starts sentences with a capital
+   * and corrects typing. Ionic turns both off, which suits codes, addresses and searches.
+   */
+  prose?: boolean;
+};
 
 /** A one-line field. */
-export function TextField({ className, ...props }: TextFieldProps) {
-  return <IonInput {...props} fill="outline" className={withFieldClass(className)} />;
+export function TextField({ className, prose, ...props }: TextFieldProps) {
+  return <IonInput {...(prose && { autocapitalize: 'sentences', autocorrect: true })} {...props} fill="outline" className={withFieldClass(className)} />;
 }

@@ -121,13 +121,22 @@ export function AiAssistantScreen() {
             placeholder="Scrivi un messaggio..."
             aria-label="Messaggio"
             enterkeyhint="send"
+            prose
             value={_messageField}
             onIonInput={(e) => setMessageField(e.detail.value ?? '')}
             onKeyDown={(e) => {
               if (e.key === 'Enter') tap(_send);
             }}
           />
-          <IonButton shape="round" className="ai-send" aria-label="Invia" disabled={_waiting} onClick={() => tap(_send)}>
+          <IonButton
+            shape="round"
+            className="ai-send"
+            aria-label="Invia"
+            disabled={_waiting}
+            // The message field keeps the focus, so the keyboard stays up for the next message.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => tap(_send)}
+          >
             <Icon svg={send} slot="icon-only" size={20} />
           </IonButton>
         </div>

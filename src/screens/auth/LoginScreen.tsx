@@ -200,6 +200,8 @@ function LoginField({ label, icon, value, onChange, error, type, inputmode, auto
       autocomplete={autocomplete}
       autocapitalize="off"
       spellcheck={false}
+      // Ionic empties a password field at the first key after it regains the focus.
+      clearOnEdit={false}
       errorText={error}
       data-testid={testId}
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}

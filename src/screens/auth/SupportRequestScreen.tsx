@@ -199,6 +199,7 @@ export function SupportRequestScreen() {
             <TextArea
               className="support-reason"
               rows={3}
+              prose
               inputmode="text"
               enterkeyhint="enter"
               aria-label="Motivo richiesta"

@@ -112,7 +112,10 @@ export function CatalogScreen() {
               _searchField.current = String(e.detail.value ?? '');
             }}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') loadTap(_loadProducts, `search:${_searchField.current}`);
+              if (e.key !== 'Enter') return;
+              loadTap(_loadProducts, `search:${_searchField.current}`);
+              // The keyboard goes away to show what was found.
+              (e.target as HTMLElement).blur();
             }}
           >
             <Icon svg={search} slot="start" size={20} color={catalogColors.grey600} />

@@ -14,7 +14,7 @@ import {
   IonToggle,
   IonPage,
 } from '@ionic/react';
-import { memo, useCallback, useId, useRef, useState } from 'react';
+import { memo, useCallback, useId, useRef, useState, type RefObject } from 'react';
 import add from '@material-design-icons/svg/filled/add.svg?raw';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import checklist from '@material-design-icons/svg/filled/checklist.svg?raw';
@@ -64,6 +64,7 @@ export function HaccpScreen() {
   const dialogRef = useRef<DialogFor | null>(null);
   const openings = useRef(0);
   const lastLoad = useRef(0);
+  const valueField = useRef<HTMLIonInputElement>(null);
   // One dialog at a time: "Controlla" does nothing until the open one has left.
   const tap = useOneAction();
   const dialogShown = useUntilDismissed();
@@ -181,6 +182,8 @@ export function HaccpScreen() {
         key={modalKey}
         isOpen={dialog !== null}
         className="app-dialog haccp-dialog"
+        // Once in place (Ionic focuses the modal itself while presenting), the value is what is typed first.
+        onDidPresent={() => void valueField.current?.setFocus()}
         onDidDismiss={() => {
           // Only this modal's own opening: one still leaving must not close the next.
           const d = dialogRef.current;
@@ -194,6 +197,7 @@ export function HaccpScreen() {
           <NewCheckDialog
             key={dialog.opening}
             ccp={dialog.ccp}
+            valueRef={valueField}
             onCancel={() => closeDialog(dialog)}
             onSave={(body) => _saveCheck(dialog, body)}
             onInvalid={() => showMessage('Valore misurato non valido')}
@@ -256,8 +260,17 @@ const CheckCard = memo(function CheckCard({ check }: { check: JsonRecord }) {
   );
 });
 
+/** The text with its leading minus taken away, or put in front of the number (a plus becomes it). */
+function toggleSign(text: string): string {
+  const number = text.trimStart();
+  const blanks = text.slice(0, text.length - number.length);
+  if (number.startsWith('-')) return blanks + number.slice(1);
+  return `${blanks}-${number.startsWith('+') ? number.slice(1) : number}`;
+}
+
 interface NewCheckDialogProps {
   ccp: JsonRecord;
+  valueRef: RefObject<HTMLIonInputElement | null>;
   onCancel: () => void;
   /** Resolves once the save's answer has been handled. */
   onSave: (body: ReturnType<typeof buildCheck>) => Promise<boolean>;
@@ -265,7 +278,7 @@ interface NewCheckDialogProps {
 }
 
 /** The dialog's fields start afresh at each opening (the parent keys it by opening). */
-function NewCheckDialog({ ccp, onCancel, onSave, onInvalid }: NewCheckDialogProps) {
+function NewCheckDialog({ ccp, valueRef, onCancel, onSave, onInvalid }: NewCheckDialogProps) {
   const [value, setValue] = useState('');
   const [notes, setNotes] = useState('');
   const [_conforming, setConforming] = useState(true);
@@ -273,12 +286,16 @@ function NewCheckDialog({ ccp, onCancel, onSave, onInvalid }: NewCheckDialogProp
   const [saving, setSaving] = useState(false);
   // Held from the press itself until the answer is handled, so a second tap sends nothing.
   const tap = useOneAction();
+  // A guard of its own: the sign, tapped just before "Salva", must not swallow it.
+  const signTap = useOneAction();
 
   const save = async () => {
     const number = readMeasuredValue(value);
     if (number === null) {
       setInvalid(true);
       onInvalid();
+      // Back to the value, to be put right.
+      void valueRef.current?.setFocus();
       return;
     }
     setSaving(true);
@@ -294,6 +311,7 @@ function NewCheckDialog({ ccp, onCancel, onSave, onInvalid }: NewCheckDialogProp
       </div>
       <div className="haccp-dialog-content">
         <TextField
+          ref={valueRef}
           label="Valore misurato"
           labelPlacement="floating"
           type="text"
@@ -305,13 +323,33 @@ function NewCheckDialog({ ccp, onCancel, onSave, onInvalid }: NewCheckDialogProp
             setValue(e.detail.value ?? '');
             setInvalid(false);
           }}
-        />
+        >
+          {/* The decimal keypad of iPhones and of some Android keyboards has no minus key. */}
+          <IonButton
+            fill="clear"
+            slot="end"
+            className="haccp-sign"
+            aria-label="Cambia segno"
+            // The field keeps the focus, so the keyboard stays up.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() =>
+              signTap(() => {
+                setValue(toggleSign);
+                setInvalid(false);
+                void valueRef.current?.setFocus();
+              })
+            }
+          >
+            <span>±</span>
+          </IonButton>
+        </TextField>
         <IonToggle checked={_conforming} onIonChange={(e) => setConforming(e.detail.checked)} justify="space-between" className="haccp-toggle">
           Conforme
         </IonToggle>
         <TextArea
           label="Note / azioni correttive"
           labelPlacement="floating"
+          prose
           rows={3}
           value={notes}
           onIonInput={(e) => setNotes(e.detail.value ?? '')}

@@ -1,7 +1,7 @@
 // A new ticket from the phone. Goes back to the list with true once created;
 // on failure everything typed and chosen stays, for another press.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import category from '@material-design-icons/svg/filled/category.svg?raw';
 import description from '@material-design-icons/svg/filled/description.svg?raw';
 import flag from '@material-design-icons/svg/filled/flag.svg?raw';
@@ -48,6 +48,7 @@ export function TicketFormScreen() {
   const [titleMessage, setTitleMessage] = useState<string | null>(null);
   // Held until the answer is handled: a second tap, before the button shows as disabled, sends nothing.
   const tap = useOneAction();
+  const descriptionField = useRef<HTMLIonTextareaElement>(null);
 
   const _submit = async () => {
     const problem = titleError(title);
@@ -83,16 +84,25 @@ export function TicketFormScreen() {
             value={title}
             errorText={titleMessage ?? undefined}
             enterkeyhint="next"
+            prose
             data-testid="ticket-title"
             onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              // Not carried over into the description as a new line.
+              e.preventDefault();
+              void descriptionField.current?.setFocus();
+            }}
           >
             <Icon svg={titleIcon} slot="start" color="#616161" />
           </TextField>
           <TextArea
+            ref={descriptionField}
             className="ticket-description"
             labelPlacement="stacked"
             label="Descrizione"
             rows={4}
+            prose
             value={descriptionText}
             data-testid="ticket-description"
             onIonInput={(e) => setDescriptionText(String(e.detail.value ?? ''))}

@@ -109,6 +109,10 @@ const WarehouseTop = memo(function WarehouseTop({ onQuery }: { onQuery: (text: s
           enterkeyhint="search"
           data-testid="warehouse-search"
           onIonInput={(e) => onQuery(String(e.detail.value ?? ''))}
+          // The list already shows what matches: the search key only puts the keyboard away.
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') (e.target as HTMLElement).blur();
+          }}
         >
           <Icon svg={search} slot="start" color="#616161" />
         </TextField>

@@ -75,6 +75,7 @@ function ReassignForm({ workOrderNumber, onClose }: { workOrderNumber: string; o
       <TextArea
         className="reassign-dialog-reason"
         rows={3}
+        prose
         aria-label="Motivo"
         placeholder="Motivo (min 10 caratteri)"
         value={typed}
