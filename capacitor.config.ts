@@ -13,6 +13,9 @@ const config: CapacitorConfig = {
   plugins: {
     // The app calls the native HTTP stack through its own port; fetch stays the web's.
     CapacitorHttp: { enabled: false },
+    // iOS: the offline store goes to a Library folder that the plug-in excludes from
+    // iCloud backup (the default, Documents, is backed up); it moves older databases there.
+    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
   },
 };
 

@@ -104,6 +104,8 @@ export class Device {
   readonly databasesDir: string;
   /** What the user does when the camera app opens, one per picture asked. */
   readonly cameraUser: Array<'take' | 'cancel'> = [];
+  /** The camera's JPEGs left in the app's external Pictures folder. */
+  readonly keptPictures: string[] = [];
   cameraPermission: 'granted' | 'denied' | 'prompt' = 'prompt';
   /** The user's answer to the system's camera permission question. */
   grantsCamera = true;
@@ -657,6 +659,13 @@ export class Device {
       throw new NativeError('User cancelled photos app');
     }
     if (user === 'cancel') throw new NativeError('User cancelled photos app');
+    // The camera app writes its JPEG in the external Pictures folder; the plug-in deletes
+    // it after answering, except for a file answer, which hands out a copy in the cache.
+    const taken = `/storage/emulated/0/Android/data/${this.app.id}/files/Pictures/JPEG_${this.calls.length}.jpg`;
+    const picture = Buffer.from('ffd8ffe000104a46494600', 'hex').toString('base64');
+    if (o.resultType === 'base64') return { format: 'jpeg', base64String: picture, exif: {} };
+    if (o.resultType === 'dataUrl') return { format: 'jpeg', dataUrl: `data:image/jpeg;base64,${picture}`, exif: {} };
+    this.keptPictures.push(taken);
     const path = `file:///data/user/0/${this.app.id}/cache/JPEG_${this.calls.length}.jpg`;
     return { path, webPath: path.replace('file://', 'https://localhost/_capacitor_file_'), format: 'jpeg', exif: {}, saved: false };
   }

@@ -133,12 +133,14 @@ for (const user of ['take', 'cancel'] as const) {
     device.cameraUser.push(...(user === 'take' ? ['take' as const] : ['cancel' as const, 'cancel' as const]));
     await page.getByTestId('dashboard-tile').filter({ hasText: 'Foto' }).click();
     await expect.poll(() => device.callsOf('Camera')).toEqual([
-      { source: 'CAMERA', direction: 'REAR', width: 1280, quality: 80, resultType: 'uri', saveToGallery: false },
+      { source: 'CAMERA', direction: 'REAR', width: 1280, quality: 80, resultType: 'base64', saveToGallery: false },
     ]);
     expect(device.cameraPermission).toBe('granted');
     const bar = page.locator('ion-toast.message-bar-success', { hasText: 'Foto catturata con successo' });
     if (user === 'take') {
       await expect(bar).toBeVisible();
+      // The picture is kept nowhere, not even by the plug-in.
+      expect(device.keptPictures).toEqual([]);
     } else {
       await tapAgain(page.getByTestId('dashboard-tile').filter({ hasText: 'Foto' }), () =>
         expect.poll(() => device.callsOf('Camera').length, { timeout: 5_000 }).toBe(2),

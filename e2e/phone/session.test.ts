@@ -78,7 +78,8 @@ test('sign in, a cold start on the stored session, then log out', async ({ phone
   expect(device.cookies('gestione.orvantis.it')).toEqual([]);
   const stored = device.keystore.get('orvantis_auth_token');
   expect(stored).toMatch(/^JSESSIONID=[^;]+$/);
-  expect(device.callsOf('SecureStorage', 'internalSetItem')).toEqual([{ prefixedKey: 'orvantis_auth_token', data: stored, sync: false, access: 0 }]);
+  // Access 1 is the keychain's "when unlocked, this device only": no backup or new iPhone carries the cookie.
+  expect(device.callsOf('SecureStorage', 'internalSetItem')).toEqual([{ prefixedKey: 'orvantis_auth_token', data: stored, sync: false, access: 1 }]);
   expect(device.preferences.get('base_url')).toBe(DEFAULT_SERVER_URL);
   // A cold start on the same device: straight to the dashboard, on the stored cookie.
   await phone.stop();

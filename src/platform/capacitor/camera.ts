@@ -22,12 +22,14 @@ export function createCapacitorCamera(beforeUse?: () => Promise<void>): CameraPo
           direction: request.preferRearCamera ? CameraDirection.Rear : CameraDirection.Front,
           width: request.maxWidth,
           quality: Math.max(0, Math.min(100, Math.round(request.quality))),
-          resultType: CameraResultType.Uri,
+          // A file answer stays behind: the Android plug-in deletes its JPEG (with EXIF)
+          // from the app's Pictures folder for every other result type. In the browser
+          // this answer is read from the blob, and no blob address is handed out.
+          resultType: CameraResultType.Base64,
           saveToGallery: false,
         });
-        if (!photo.webPath) throw new Error('The camera returned no picture');
-        // In the browser the picture is a blob held by its address until revoked.
-        if (photo.webPath.startsWith('blob:')) URL.revokeObjectURL(photo.webPath);
+        // The picture is not kept: only that one was taken, and its format.
+        if (!photo.base64String) throw new Error('The camera returned no picture');
         return { format: photo.format };
       } catch (e) {
         if (isCameraCancel(e)) return null;

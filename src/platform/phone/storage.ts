@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore } from '../ports';
 
 export function createPreferencesStore(): KeyValueStore {
@@ -26,6 +26,9 @@ export function createSecureStore(): KeyValueStore {
     (ready ??= (async () => {
       await SecureStorage.setSynchronize(false);
       await SecureStorage.setKeyPrefix(SECRET_PREFIX);
+      // The plug-in's default class lets the session cookie move to a new iPhone with an
+      // encrypted backup or Quick Start; ours stays on this device.
+      await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
     })().catch((e: unknown) => {
       ready = undefined;
       throw e;
