@@ -153,9 +153,12 @@ export class Contract {
     return new Contract(document, operations);
   }
 
-  /** The operation of a call, literal path segments winning over templates. */
+  /**
+   * The operation of a call, literal path segments winning over templates. The path must be
+   * exactly a described one: "/api/v1/sensors" (a doubled slash after the base URL) is none.
+   */
   find(method: string, rawPath: string): { op: Operation; params: Map<string, string> } | null {
-    const segments = rawPath.replace(/^\/+/, '').split('/');
+    const segments = rawPath.split('/');
     let best: { op: Operation; params: Map<string, string>; literals: number } | null = null;
     for (const op of this.operations) {
       if (op.method !== method.toUpperCase()) continue;
@@ -196,9 +199,7 @@ export class Contract {
     }
     findings.push(...checkQuery(op, req.query));
     const cookie = header(req.headers, 'cookie');
-    if (op.cookie && !/(^|;\s*)JSESSIONID=[^;\s]/.test(cookie ?? '')) {
-      findings.push({ place: 'Cookie', message: 'manca il cookie di sessione JSESSIONID' });
-    }
+    if (op.cookie) findings.push(...checkSessionCookie(cookie));
     if (!op.cookie && cookie !== undefined) findings.push({ place: 'Cookie', message: 'inviato a una chiamata che non lo vuole' });
     const body = req.body ?? '';
     if (op.body) {
@@ -291,6 +292,22 @@ function checkJson(validate: ValidateFunction, text: string, root: string): Find
   }
 }
 
+// --- the session cookie ---
+
+/**
+ * The one pair the app sends: the name and value the login's Set-Cookie gave, without its
+ * attributes and beside no other cookie (the value in cookie octets, bare or quoted).
+ */
+const SESSION_PAIR = /^JSESSIONID=(?:[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]+|"[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]+")$/;
+
+function checkSessionCookie(cookie: string | undefined): Finding[] {
+  if (cookie !== undefined && SESSION_PAIR.test(cookie)) return [];
+  const names = (cookie ?? '').split(';').map((pair) => pair.split('=')[0]!.trim()).filter((name) => name !== '');
+  if (!names.includes('JSESSIONID')) return [{ place: 'Cookie', message: 'manca il cookie di sessione JSESSIONID' }];
+  // Only the names: the value is a live session.
+  return [{ place: 'Cookie', message: `contiene ${names.join(', ')}, atteso solo JSESSIONID=<valore>` }];
+}
+
 // --- query and path parameters ---
 
 function checkParam(p: Param, value: string, place = p.name): Finding[] {
@@ -309,11 +326,13 @@ function checkQuery(op: Operation, raw: string): Finding[] {
   const findings: Finding[] = [];
   const pairs = raw === '' ? [] : raw.split('&').map((part) => {
     const eq = part.indexOf('=');
+    // As the server reads a query: "+" is a space, a malformed escape stays as sent.
     const dec = (t: string) => {
+      const spaced = t.replace(/\+/g, ' ');
       try {
-        return decodeURIComponent(t);
+        return decodeURIComponent(spaced);
       } catch {
-        return t;
+        return spaced;
       }
     };
     return eq < 0 ? [dec(part), ''] : [dec(part.slice(0, eq)), dec(part.slice(eq + 1))];

@@ -106,6 +106,17 @@ describe('requests', () => {
       'description: "Bagnato\\n" (testo), non nel formato atteso (^(?:\\S(?:[\\s\\S]*\\S)?)?$)',
     ]],
     ['a call the contract does not know', req('DELETE', 'api/v1/tickets/3'), null, ['DELETE api/v1/tickets/3: chiamata non prevista dal contratto']],
+    ['a doubled slash after the base URL', req('GET', '/api/v1/sensors'), null, ['GET /api/v1/sensors: chiamata non prevista dal contratto']],
+    ['a path outside the base URL', req('GET', '/orvantisapi/v1/work-orders/my'), null, ['GET /orvantisapi/v1/work-orders/my: chiamata non prevista dal contratto']],
+    ['a trailing slash', req('GET', 'api/v1/haccp/ccps/'), null, ['GET api/v1/haccp/ccps/: chiamata non prevista dal contratto']],
+    ['the session cookie with its attributes', req('GET', 'api/v1/sensors', '', { cookie: 'JSESSIONID=abc; Path=/orvantis; HttpOnly' }), 'getSensors', ['Cookie: contiene JSESSIONID, Path, HttpOnly, atteso solo JSESSIONID=<valore>']],
+    ['another cookie beside the session', req('GET', 'api/v1/sensors', '', { cookie: 'theme=dark; JSESSIONID=abc' }), 'getSensors', ['Cookie: contiene theme, JSESSIONID, atteso solo JSESSIONID=<valore>']],
+    ['two session cookies', req('GET', 'api/v1/sensors', '', { cookie: 'JSESSIONID=abc; JSESSIONID=def' }), 'getSensors', ['Cookie: contiene JSESSIONID, JSESSIONID, atteso solo JSESSIONID=<valore>']],
+    ['a session cookie without a value', req('GET', 'api/v1/sensors', '', { cookie: 'JSESSIONID=' }), 'getSensors', ['Cookie: contiene JSESSIONID, atteso solo JSESSIONID=<valore>']],
+    ['a session cookie in lower case', req('GET', 'api/v1/sensors', '', { cookie: 'jsessionid=abc' }), 'getSensors', ['Cookie: manca il cookie di sessione JSESSIONID']],
+    ['a quoted session cookie', req('GET', 'api/v1/sensors', '', { cookie: 'JSESSIONID="abc"' }), 'getSensors', []],
+    ['a "+" read as the server reads it, a space', req('GET', 'api/v1/catalog/products', 'q=caldaia+'), 'getCatalogProducts', ['query q: "caldaia " (testo), non nel formato atteso (^\\S(?:[\\s\\S]*\\S)?$)']],
+    ['a "+" between words', req('GET', 'api/v1/catalog/products', 'q=caldaia+murale'), 'getCatalogProducts', []],
   ];
   it.each(cases)('%s', (_name, seen, op, expected) => {
     const checked = contract().checkRequest(seen);
@@ -113,13 +124,14 @@ describe('requests', () => {
   });
 
   it.each([
-    ['GET', 'files/catalog/caldaia-1.svg', true],
-    ['GET', '/files/catalog/caldaia-1.svg', true],
-    ['GET', 'download/orvantis.apk', true],
-    ['GET', 'download/app-version', false],
-    ['POST', 'files/catalog/x.svg', false],
-    ['GET', 'api/v1/files/x', false],
-  ] as const)('%s %s is an address the server named: %s', (method, path, named) => {
-    expect(isServerNamedAddress({ method, path })).toBe(named);
+    ['GET', 'files/catalog/caldaia-1.svg', undefined, true],
+    ['GET', '/files/catalog/caldaia-1.svg', undefined, true],
+    ['GET', '/files/catalog/caldaia-1.svg', true, false],
+    ['GET', 'download/orvantis.apk', undefined, true],
+    ['GET', 'download/app-version', undefined, false],
+    ['POST', 'files/catalog/x.svg', undefined, false],
+    ['GET', 'api/v1/files/x', undefined, false],
+  ] as const)('%s %s (outside the prefix: %s) is an address the server named: %s', (method, path, outside, named) => {
+    expect(isServerNamedAddress({ method, path, outside })).toBe(named);
   });
 });

@@ -11,9 +11,10 @@
  *   - `control`   the stand-in server's in-process control (overrides,
  *                 app version, support decisions …); reset to the demo
  *                 scenario, with an empty request log, before every test.
- *                 After the test, every request in the log and every answer
- *                 the server sent (overrides and hostile mode aside) must fit
- *                 the server contract (contract/openapi.yaml), or the test fails.
+ *                 After the test, every request the server received during it
+ *                 (whatever cleared or reset the log) and every answer it sent
+ *                 (overrides and hostile mode aside) must fit the server
+ *                 contract (contract/openapi.yaml), or the test fails.
  *   - `requests`  `requests(path?)`: the server's log entries, optionally only
  *                 those whose path (below /orvantis/, no query) equals `path`.
  *   - `page`      a fresh browser context (so no stored session) with the app
@@ -36,12 +37,11 @@
  * `animationsSettled(page)` to wait until every animation that ends has ended.
  */
 import { test as base, expect, type Page, type Request, type Response } from '@playwright/test';
-import { answerGuard, type AnswerGuard } from '../contract/guard';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, startStandInServer, type Control, type LogEntry, type StandInServer } from '../server/app';
 import { RELAY_PATH } from '../src/platform/relay-contract';
 import { heldPort, type HeldPort } from '../src/platform/node/testing';
-import { checkLoggedRequest, isServerNamedAddress, recordCalls } from './calls';
+import { watchCalls, type CallWatch } from './calls';
 import { E2E_DIST, E2E_HARNESS_DIST } from './paths';
 export { tapAgain } from './taps';
 
@@ -55,7 +55,7 @@ interface StandIn {
   host: PreviewHost;
   /** A port the relay also reaches, for a second stand-in server a test starts; held while unused. */
   spare: HeldPort;
-  guard: AnswerGuard;
+  calls: CallWatch;
 }
 
 interface WorkerFixtures {
@@ -77,12 +77,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const guard = answerGuard();
-      const server = await startStandInServer({ port: 0, scenario: 'demo', quiet: true, onAnswer: guard.onAnswer });
+      const calls = watchCalls();
+      const server = await startStandInServer({ port: 0, scenario: 'demo', quiet: true, onRequest: calls.onRequest, onAnswer: calls.onAnswer });
       // The relay reaches no other port of this machine than the server's and this one.
       const spare = await heldPort();
       const host = await startPreviewHost({ port: 0, distDir: E2E_DIST, defaultServerUrl: server.baseUrl, extraLoopbackPorts: [spare.port], quiet: true });
-      await provide({ server, host, spare, guard });
+      await provide({ server, host, spare, calls });
       await spare.release();
       await host.close();
       await server.close();
@@ -102,18 +102,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   control: async ({ standIn }, provide) => {
     standIn.server.control.reset('demo');
     standIn.server.control.clearRequests();
-    standIn.guard.clear();
+    standIn.calls.start();
     await provide(standIn.server.control);
-    const ops = new Set<string>();
-    const findings: string[] = [];
-    for (const entry of standIn.server.control.requests()) {
-      if (isServerNamedAddress(entry)) continue;
-      const checked = checkLoggedRequest(entry);
-      if (checked.op) ops.add(checked.op);
-      findings.push(...checked.findings);
-    }
-    recordCalls(ops);
-    expect({ requests: findings, answers: standIn.guard.findings() }, 'calls outside the server contract').toEqual({ requests: [], answers: [] });
+    expect(standIn.calls.finish(), 'calls outside the server contract').toEqual({ requests: [], answers: [] });
   },
   requests: async ({ control }, provide) => {
     await provide((path?: string) => control.requests().filter((r) => path === undefined || r.path === path));

@@ -46,6 +46,11 @@ export interface StandInOptions {
   controlToken?: string;
   /** Told of every answer below the prefix, as sent (tests hold the answers to the server contract). */
   onAnswer?: (answer: SentAnswer) => void;
+  /**
+   * Told of every request the log takes, as it arrives (before an override or a hold), whatever
+   * clears or cuts the log later: tests hold all of them to the server contract.
+   */
+  onRequest?: (entry: LogEntry) => void;
 }
 
 /** One answer of the server below its prefix. */
@@ -74,18 +79,23 @@ export interface StandInServer {
   close(): Promise<void>;
 }
 
-function splitUrl(url: string): { path: string; decoded: string; query: string } {
+function splitUrl(url: string): { path: string; decoded: string; query: string; outside: boolean } {
   const q = url.indexOf('?');
   const rawPath = q === -1 ? url : url.slice(0, q);
   const query = q === -1 ? '' : url.slice(q + 1);
-  const path = rawPath.startsWith(`${PREFIX}/`) ? rawPath.slice(PREFIX.length + 1) : rawPath.replace(/^\/orvantis\/?/, '');
-  let decoded = path;
+  // Only what starts with "/orvantis/" is below the prefix; anything else keeps its whole path.
+  const outside = !rawPath.startsWith(`${PREFIX}/`);
+  const path = outside ? rawPath : rawPath.slice(PREFIX.length + 1);
+  return { path, decoded: decodedPath(path), query, outside };
+}
+
+function decodedPath(path: string): string {
   try {
-    decoded = decodeURIComponent(path);
+    return decodeURIComponent(path);
   } catch {
     // malformed escapes stay as sent
+    return path;
   }
-  return { path, decoded, query };
 }
 
 const PASSWORD_KEY = /password/i;
@@ -133,15 +143,33 @@ function headersOf(req: FastifyRequest): Record<string, string | string[]> {
   return out;
 }
 
+const BODY_LIMIT = 5 * 1024 * 1024;
+
+function hasBody(req: FastifyRequest): boolean {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+async function readBody(req: FastifyRequest): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req.raw as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > BODY_LIMIT) throw new HttpError(413, 'Corpo della richiesta troppo grande');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function buildApp(
   state: StandInState,
   control: Control,
-  opts: { quiet: boolean; controlToken: string; onAnswer?: (answer: SentAnswer) => void },
+  opts: { quiet: boolean; controlToken: string; onAnswer?: (answer: SentAnswer) => void; onRequest?: (entry: LogEntry) => void },
 ): FastifyInstance {
   // Path keys may be long (slugs, QR texts): the real server takes them, Fastify's default stops at 100.
-  const app = Fastify({ logger: false, exposeHeadRoutes: false, bodyLimit: 5 * 1024 * 1024, routerOptions: { maxParamLength: 2048 } });
+  const app = Fastify({ logger: false, exposeHeadRoutes: false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 2048 } });
   const deps: Deps = { state };
 
   // Bodies are kept as raw text: the log shows exactly what arrived, and routes parse JSON losslessly.
@@ -163,25 +191,49 @@ export function buildApp(
   });
   app.setNotFoundHandler((_req, reply) => sendJson(reply, 404, { error: 'not found' }));
 
+  // Every request but the control endpoints' is logged, below the prefix or not: a call to a
+  // wrong address is a fault of the client the tests must see, not a silent 404.
+  const logRequest = (req: FastifyRequest): LogEntry | undefined => {
+    const held = req as FastifyRequest & { logEntry?: LogEntry };
+    if (held.logEntry) return held.logEntry;
+    const { path, decoded, query, outside } = splitUrl(req.url);
+    if (outside && /^\/_control(\/|$)/.test(decoded)) return undefined;
+    const raw = typeof req.body === 'string' ? req.body : null;
+    const entry: LogEntry = {
+      method: req.method,
+      path,
+      query,
+      headers: headersOf(req),
+      body: raw === null ? null : redactPassword(raw),
+      time: new Date().toISOString(),
+      status: null,
+    };
+    if (outside) entry.outside = true;
+    state.addLog(entry);
+    held.logEntry = entry;
+    opts.onRequest?.(entry);
+    return entry;
+  };
+  app.addHook('preHandler', async (req) => {
+    // Fastify does not read the body of a GET: read it here, so that the log shows it and the route can refuse it.
+    if (req.body === undefined && hasBody(req)) req.body = await readBody(req);
+    logRequest(req);
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    // A request refused before its handler (a body too large …) is logged here, without its body.
+    const entry = logRequest(req);
+    if (!entry) return;
+    entry.status = reply.statusCode;
+    if (!opts.quiet) console.log(`${req.method} ${req.url.split('?')[0]} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+  });
+
   controlRoutes(app, control, opts.controlToken);
 
   app.register(
     async (orvantis) => {
-      // Every request below the prefix is logged, then may be delayed or answered by an override.
+      // Below the prefix a logged request may be delayed or answered by an override.
       orvantis.addHook('preHandler', async (req, reply) => {
-        const { path, decoded, query } = splitUrl(req.url);
-        const raw = typeof req.body === 'string' ? req.body : null;
-        const entry: LogEntry = {
-          method: req.method,
-          path,
-          query,
-          headers: headersOf(req),
-          body: raw === null ? null : redactPassword(raw),
-          time: new Date().toISOString(),
-          status: null,
-        };
-        state.addLog(entry);
-        (req as FastifyRequest & { logEntry?: LogEntry }).logEntry = entry;
+        const { path, decoded } = splitUrl(req.url);
         const o = state.takeOverride(req.method, path === decoded ? [path] : [path, decoded]);
         if (!o) return;
         await state.passGate(o);
@@ -191,6 +243,11 @@ export function buildApp(
           // A Buffer keeps the content type exactly as given (no charset added).
           reply.code(o.status ?? 200).header('content-type', o.contentType).send(Buffer.from(o.body ?? '', 'utf8'));
           return reply;
+        }
+      });
+      orvantis.addHook('preHandler', async (req, reply) => {
+        if (req.method === 'GET' && typeof req.body === 'string' && req.body !== '') {
+          return sendJson(reply, 400, { success: false, message: 'Corpo non previsto in una richiesta GET' });
         }
       });
       orvantis.addHook('onSend', async (req, reply, payload) => {
@@ -213,11 +270,6 @@ export function buildApp(
           });
         }
         return sent;
-      });
-      orvantis.addHook('onResponse', async (req, reply) => {
-        const entry = (req as FastifyRequest & { logEntry?: LogEntry }).logEntry;
-        if (entry) entry.status = reply.statusCode;
-        if (!opts.quiet) console.log(`${req.method} ${req.url.split('?')[0]} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
       });
       orvantis.setNotFoundHandler((_req, reply) => sendJson(reply, 404, { success: false, message: 'Risorsa non trovata' }));
 
@@ -262,7 +314,7 @@ export async function startStandInServer(opts: StandInOptions = {}): Promise<Sta
     throw new Error('the control token must be printable ASCII without spaces');
   }
   const controlToken = opts.controlToken ?? newControlToken();
-  const app = buildApp(state, control, { quiet: opts.quiet ?? true, controlToken, onAnswer: opts.onAnswer });
+  const app = buildApp(state, control, { quiet: opts.quiet ?? true, controlToken, onAnswer: opts.onAnswer, onRequest: opts.onRequest });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');

@@ -67,7 +67,7 @@ describe('sign-in and sessions', () => {
       ['GET', 'api/v1/users/me'],
       ['GET', 'api/v1/work-orders/my'],
       ['GET', 'api/v1/work-orders/1001'],
-      ['PUT', 'api/v1/work-orders/1001/status', { status: 'IN_PROGRESS' }],
+      ['PUT', 'api/v1/work-orders/1001/status', { status: 'ON_HOLD' }],
       ['GET', 'api/v1/assets?page=0&size=50'],
       ['GET', 'api/v1/assets/qr/QR-VRL-AST-0001'],
       ['GET', 'api/v1/sensors'],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { startStandInServer } from './app';
+import { startStandInServer, type LogEntry } from './app';
 import { call, controlCall, signIn, useServer } from './test-kit';
 
 describe('control: overrides and the request log', () => {
@@ -96,6 +96,44 @@ describe('control: overrides and the request log', () => {
       await call(`${server().baseUrl}api/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
       const logged = server().control.requests()[0]!.body!;
       expect(logged).not.toMatch(/12345678|Demo/);
+    }
+  });
+
+  it('logs every request to a wrong address with its whole path, and tells every request to its listener whatever clears the log', async () => {
+    const told: LogEntry[] = [];
+    const own = await startStandInServer({ port: 0, onRequest: (entry) => told.push(entry) });
+    try {
+      const c = await signIn(own, 'mario.rossi@verlonti.it');
+      const paths = ['/orvantisapi/v1/sensors', '/api/v1/sensors', '/Orvantis/api/v1/sensors', '/orvantis', '/orvantis//api/v1/sensors', '/files/catalog/x.svg'];
+      for (const p of paths) await call(`${own.origin}${p}?a=1`, { headers: { cookie: c.cookie! } });
+      // The control endpoints are not the client's calls.
+      await controlCall(own, '/_control/state');
+      expect(own.control.requests().map((e) => [e.method, e.path, e.query, e.outside, e.status])).toEqual([
+        ['POST', 'api/v1/auth/login', '', undefined, 200],
+        ['GET', '/orvantisapi/v1/sensors', 'a=1', true, 404],
+        ['GET', '/api/v1/sensors', 'a=1', true, 404],
+        ['GET', '/Orvantis/api/v1/sensors', 'a=1', true, 404],
+        ['GET', '/orvantis', 'a=1', true, 404],
+        ['GET', '/api/v1/sensors', 'a=1', undefined, 404],
+        ['GET', '/files/catalog/x.svg', 'a=1', true, 404],
+      ]);
+      own.control.clearRequests();
+      await c.get('api/v1/sensors');
+      own.control.reset();
+      await c.get('api/v1/sensors');
+      expect(own.control.requests().map((e) => e.path)).toEqual(['api/v1/sensors']);
+      expect(told.map((e) => `${e.method} ${e.path} ${e.status}`)).toEqual([
+        'POST api/v1/auth/login 200',
+        ...paths.map((p) => `GET ${p.replace(/^\/orvantis\//, '')} 404`),
+        'GET api/v1/sensors 200',
+        'GET api/v1/sensors 401',
+      ]);
+      // The log keeps its latest 5,000 entries; the listener is told of each one.
+      const before = told.length;
+      for (let i = 0; i < 51; i++) await Promise.all(Array.from({ length: 100 }, () => call(`${own.baseUrl}download/app-version`)));
+      expect([own.control.requests().length, told.length - before]).toEqual([5000, 5100]);
+    } finally {
+      await own.close();
     }
   });
 

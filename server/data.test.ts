@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { DEMO_QR_LABELS } from './app';
 import { addDays } from './dates';
@@ -18,7 +19,7 @@ describe('business data', () => {
       ['api/v1/haccp/ccps', (b) => b],
       ['api/v1/haccp/checks', (b) => b.content],
       ['api/v1/warehouse/items', (b) => b],
-      ['api/v1/tickets?page=0&size=100', (b) => b.content],
+      ['api/v1/tickets?page=0', (b) => b.content],
     ];
     for (const [path, items] of lists) {
       const ours = items((await mario.get(path)).json).map((r) => r.id);
@@ -102,6 +103,37 @@ describe('business data', () => {
     expect((await c.get(`api/v1/work-orders/${planned.id}`)).json.status).toBe('IN_PROGRESS');
   });
 
+  it('changes a status only as the app offers it, refusing any other change with 409 and leaving the order as it was', async () => {
+    // From the app's status table: a missing status counts as PLANNED; any other code offers nothing.
+    const offered: Record<string, string[]> = {
+      PLANNED: ['IN_PROGRESS'],
+      SCHEDULED: ['IN_PROGRESS'],
+      '(none)': ['IN_PROGRESS'],
+      IN_PROGRESS: ['ON_HOLD', 'COMPLETED'],
+      ON_HOLD: ['IN_PROGRESS'],
+      COMPLETED: [],
+      CANCELLED: [],
+      in_progress: [],
+    };
+    const got: [string, string, number, string | undefined][] = [];
+    const want: typeof got = [];
+    for (const [from, targets] of Object.entries(offered)) {
+      for (const to of ['IN_PROGRESS', 'ON_HOLD', 'COMPLETED']) {
+        server().control.reset();
+        const c = await signIn(server(), 'mario.rossi@verlonti.it');
+        const list = (await c.get('api/v1/work-orders/my')).json as Body[];
+        const wo = list.find((w) => typeof w.id === 'number' && (from === '(none)' ? !('status' in w) : w.status === from))!;
+        const a = await c.put(`api/v1/work-orders/${wo.id}/status`, { status: to });
+        const after = (await c.get(`api/v1/work-orders/${wo.id}`)).json.status;
+        const ok = targets.includes(to);
+        got.push([from, to, a.status, ok ? after : a.json.message]);
+        want.push([from, to, ok ? 200 : 409, ok ? to : `Cambio di stato non consentito: da ${from === '(none)' ? 'nessuno stato' : from} a ${to}`]);
+        if (!ok) expect([from, to, after]).toEqual([from, to, wo.status]);
+      }
+    }
+    expect(got).toEqual(want);
+  });
+
   it('pages assets, finds them by a QR code holding blanks, and gives sensor readings as page or list', async () => {
     const c = await signIn(server(), 'mario.rossi@verlonti.it');
     const first = (await c.get('api/v1/assets?page=0&size=50')).json;
@@ -137,7 +169,8 @@ describe('business data', () => {
   it('refuses what the app never sends, as it accepts what it does', async () => {
     const c = await signIn(server(), 'mario.rossi@verlonti.it');
     const today = server().control.today();
-    const wo = ((await c.get('api/v1/work-orders/my')).json as Body[]).find((w) => typeof w.id === 'number')!;
+    // One whose status offers the start of work.
+    const wo = ((await c.get('api/v1/work-orders/my')).json as Body[]).find((w) => typeof w.id === 'number' && w.status === 'SCHEDULED')!;
     const ticket = { title: 'Perdita', description: '', priority: 'HIGH', ticketType: 'CORRECTIVE', source: 'MOBILE' };
     const check = { ccp: { id: 1 }, value: 3, conforming: true, notes: '' };
     const cases: [string, () => Promise<{ status: number }>, number][] = [
@@ -168,6 +201,53 @@ describe('business data', () => {
     const got: [string, number][] = [];
     for (const [name, send] of cases) got.push([name, (await send()).status]);
     expect(got).toEqual(cases.map(([name, , status]) => [name, status]));
+  });
+
+  it('takes on each call only the query the app sends, and no body on a GET', async () => {
+    const c = await signIn(server(), 'mario.rossi@verlonti.it');
+    const admin = await signIn(server(), 'superadmin@orvantis.it');
+    const today = server().control.today();
+    // Each call the app makes with its exact query, then with one key more.
+    const calls: [string, string, () => Promise<{ status: number; json: Body }>][] = [
+      ['users/me', 'x=1', () => c.get('api/v1/users/me?x=1')],
+      ['work orders', 'page=0', () => c.get('api/v1/work-orders/my?page=0')],
+      ['one work order', 'x=1', () => c.get('api/v1/work-orders/1001?x=1')],
+      ['a status change', 'force=1', () => c.put('api/v1/work-orders/1001/status?force=1', { status: 'ON_HOLD' })],
+      ['asset by QR', 'x=1', () => c.get('api/v1/assets/qr/QR-VRL-AST-0001?x=1')],
+      ['sensors', 'size=5', () => c.get('api/v1/sensors?size=5')],
+      ['one sensor', 'x=1', () => c.get('api/v1/sensors/1?x=1')],
+      ['readings', 'page=0', () => c.get('api/v1/sensors/1/readings?page=0&size=10')],
+      ['control points', 'x=1', () => c.get('api/v1/haccp/ccps?x=1')],
+      ['HACCP checks', 'page=1', () => c.get('api/v1/haccp/checks?page=1&size=1')],
+      ['warehouse', 'q=valvola', () => c.get('api/v1/warehouse/items?q=valvola')],
+      ['tickets with a size', 'size=100', () => c.get('api/v1/tickets?page=0&size=100')],
+      ['categories', 'x=1', () => c.get('api/v1/catalog/categories?x=1')],
+      ['a product', 'x=1', () => c.get('api/v1/catalog/products/caldaia-termoval-condens-35?x=1')],
+      ['the assistant', 'x=1', () => c.post('api/ai/chat?x=1', { message: 'ciao' })],
+      ['a route', 'x=1', () => c.post(`api/v1/route-planner/optimize?x=1`, { day: today, workdayStart: '08:00' })],
+      ['support tenants', 'x=1', () => admin.get('api/v1/support-access/tenants?x=1')],
+      ['support status', 'x=1', () => admin.get('api/v1/support-access/1?x=1')],
+      ['the version file', 'x=1', () => call(`${server().baseUrl}download/app-version?x=1`)],
+    ];
+    const got: [string, number, string][] = [];
+    for (const [name, , send] of calls) {
+      const a = await send();
+      got.push([name, a.status, a.json?.message]);
+    }
+    expect(got).toEqual(calls.map(([name, key]) => [name, 400, `Parametro non previsto: ${key.split('=')[0]}`]));
+
+    // Fetch sends no body with a GET: a raw request does.
+    const raw = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const r = httpRequest(`${server().baseUrl}api/v1/sensors`, { method: 'GET', headers: { cookie: c.cookie!, 'content-type': 'application/json', 'content-length': '2' } }, (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => resolve({ status: res.statusCode!, text }));
+      });
+      r.on('error', reject);
+      r.end('{}');
+    });
+    expect([raw.status, JSON.parse(raw.text)]).toEqual([400, { success: false, message: 'Corpo non previsto in una richiesta GET' }]);
+    expect(server().control.requests().at(-1)).toMatchObject({ method: 'GET', path: 'api/v1/sensors', body: '{}', status: 400 });
   });
 
   it('creates tickets newest first with a ticket number', async () => {

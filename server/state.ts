@@ -13,8 +13,10 @@ export const DEFAULT_APP_VERSION: AppVersion = { version: '1.0.0', forceUpdate: 
 
 export interface LogEntry {
   method: string;
-  /** Below /orvantis/, as sent (still percent-encoded), without the query. */
+  /** Below /orvantis/, as sent (still percent-encoded), without the query; the whole path when `outside`. */
   path: string;
+  /** Present (true) when the request's path is not below /orvantis/. */
+  outside?: true;
   /** Raw query string without "?"; empty when none. */
   query: string;
   headers: Record<string, string | string[]>;
@@ -63,6 +65,7 @@ export interface Who {
   support: SupportRequest | null;
 }
 
+/** The log keeps the latest entries only (a demo server runs for days); `onRequest` sees them all. */
 const LOG_LIMIT = 5000;
 
 /** A request kept waiting by the stand-in until the test lets it go. */

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { controlCall, signIn, useServer } from './test-kit';
+import { buildApp, DEMO_PASSWORD } from './app';
+import { createControl } from './control';
+import { DEFAULT_APP_VERSION, StandInState } from './state';
+import { call, Client, controlCall, signIn, useServer } from './test-kit';
 
 describe('consented support access', () => {
   const server = useServer();
@@ -65,6 +68,34 @@ describe('consented support access', () => {
     }
     const denied = await mario.post('api/v1/support-access/request', { targetTenantId: 1, targetUserId: 12, reason: 'Voglio vedere i dati di Giulia' });
     expect([denied.status, denied.json.success]).toEqual([403, false]);
+  });
+
+  it('shows a request\'s state and opens it only for the super-admin who asked', async () => {
+    // The demo has one super-admin: a second one, with the same password, for this case.
+    const state = new StandInState({ scenario: 'demo', supportAutoDecideMs: null, appVersion: { ...DEFAULT_APP_VERSION } });
+    const first = state.store.users.find((u) => u.userType === 'SUPER_ADMIN')!;
+    state.store.users.push({ ...first, id: 9, email: 'chiara.valli@orvantis.it', firstName: 'Chiara', lastName: 'Valli' });
+    const app = buildApp(state, createControl(state), { quiet: true, controlToken: 'prova' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const baseUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/orvantis/`;
+      const as = async (email: string) => {
+        const a = await call(`${baseUrl}api/v1/auth/login`, { method: 'POST', json: { email, password: DEMO_PASSWORD } });
+        return new Client(baseUrl, a.headers.get('set-cookie')!.split(';')[0]);
+      };
+      const asker = await as('superadmin@orvantis.it');
+      const other = await as('chiara.valli@orvantis.it');
+      const id = (await asker.post('api/v1/support-access/request', { targetTenantId: 1, targetUserId: 11, reason: 'Verifica anomalia calendario' })).json.request.id;
+      createControl(state).decideSupport(id, { status: 'APPROVED' });
+      const refused = [await other.get(`api/v1/support-access/${id}`), await other.post(`api/v1/support-access/${id}/open`)];
+      expect(refused.map((a) => [a.status, a.json])).toEqual([
+        [403, { success: false, message: 'La richiesta appartiene a un altro operatore' }],
+        [403, { success: false, message: 'La richiesta appartiene a un altro operatore' }],
+      ]);
+      expect((await asker.get(`api/v1/support-access/${id}`)).json).toMatchObject({ id, status: 'APPROVED' });
+    } finally {
+      await app.close();
+    }
   });
 
   it('decisions: denial with notes over HTTP, expiry after 15 minutes, automatic approval in demo mode', async () => {

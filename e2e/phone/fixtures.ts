@@ -6,7 +6,8 @@
  * resolves the app's own server host (https, as the phone build insists) to it.
  *
  * Per test:
- *   - `control`, `requests`  as in e2e/fixtures.ts.
+ *   - `control`, `requests`  as in e2e/fixtures.ts; after the test every request and
+ *               answer of the server must fit the server contract, as there.
  *   - `device`  the native side: its calls in order, its stores, its camera
  *               and scanner; its files under the test's output directory.
  *   - `phone`   `phone.start()` opens the app in a new web view on the device
@@ -16,6 +17,7 @@
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, startStandInServer, type Control, type LogEntry, type StandInServer } from '../../server/app';
+import { watchCalls, type CallWatch } from '../calls';
 import { loginForm } from '../fixtures';
 import { E2E_PHONE_DIST } from '../paths';
 import { WEBVIEW_ORIGIN, openShell } from './android_shell';
@@ -39,12 +41,14 @@ interface TestFixtures {
   phone: Phone;
 }
 
-export const test = base.extend<TestFixtures, { server: StandInServer }>({
+export const test = base.extend<TestFixtures, { server: StandInServer & { calls: CallWatch } }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const server = await startStandInServer({ port: 0, scenario: 'demo', quiet: true });
-      await provide(server);
+      // The only suite where the native HTTP adapter makes the calls: they are held to the contract too.
+      const calls = watchCalls();
+      const server = await startStandInServer({ port: 0, scenario: 'demo', quiet: true, onRequest: calls.onRequest, onAnswer: calls.onAnswer });
+      await provide(Object.assign(server, { calls }));
       await server.close();
     },
     { scope: 'worker' },
@@ -52,7 +56,9 @@ export const test = base.extend<TestFixtures, { server: StandInServer }>({
   control: async ({ server }, provide) => {
     server.control.reset('demo');
     server.control.clearRequests();
+    server.calls.start();
     await provide(server.control);
+    expect(server.calls.finish(), 'calls outside the server contract').toEqual({ requests: [], answers: [] });
   },
   requests: async ({ control }, provide) => {
     await provide((path?: string) => control.requests().filter((r) => path === undefined || r.path === path));

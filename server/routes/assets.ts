@@ -14,6 +14,7 @@ export function assetRoutes(api: FastifyInstance, { state }: Deps): void {
 
   // The code arrives as one path segment, already percent-decoded ("VRL AST 0002").
   api.get<{ Params: { code: string } }>('/api/v1/assets/qr/:code', async (req, reply) => {
+    onlyQuery(req.query, []);
     const code = req.params.code;
     const tenantId = who(req).user.tenantId;
     const hit = state.store.assets.find((a) => a.tenantId === tenantId && (a.rec.qrCode === code || String(a.rec.code) === code));

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fakeApk } from '../files';
-import { notFound, sendJson } from '../http';
+import { notFound, onlyQuery, sendJson } from '../http';
 import type { Deps } from './context';
 
 /** Served without a session: the version file, the package, and catalog pictures and documents. */
 export function publicRoutes(app: FastifyInstance, { state }: Deps): void {
-  app.get('/download/app-version', async (_req, reply) => sendJson(reply, 200, { ...state.appVersion }));
+  app.get('/download/app-version', async (req, reply) => {
+    onlyQuery(req.query, []);
+    return sendJson(reply, 200, { ...state.appVersion });
+  });
 
   app.get<{ Params: { file: string } }>('/download/:file', async (req, reply) => {
     if (!/^[\w.-]+\.apk$/.test(req.params.file)) throw notFound('File non trovato');

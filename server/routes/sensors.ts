@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, notFound, page, pathId, queryInt, sendJson } from '../http';
+import { HttpError, notFound, onlyQuery, page, pathId, sendJson } from '../http';
 import type { Sensor } from '../model';
 import { who, type Deps } from './context';
 
 export function sensorRoutes(api: FastifyInstance, { state }: Deps): void {
   const find = (req: FastifyRequest<{ Params: { id: string } }>): Sensor => {
+    onlyQuery(req.query, []);
     const id = pathId(req.params.id);
     const tenantId = who(req).user.tenantId;
     const s = state.store.sensors.find((x) => x.tenantId === tenantId && x.rec.id === id);
@@ -13,6 +14,7 @@ export function sensorRoutes(api: FastifyInstance, { state }: Deps): void {
   };
 
   api.get('/api/v1/sensors', async (req, reply) => {
+    onlyQuery(req.query, []);
     const tenantId = who(req).user.tenantId;
     return sendJson(reply, 200, state.store.sensors.filter((s) => s.tenantId === tenantId).map((s) => s.rec));
   });
@@ -24,6 +26,7 @@ export function sensorRoutes(api: FastifyInstance, { state }: Deps): void {
     const s = find(req);
     if (s.readingsFail) throw new HttpError(503, 'Gateway dei sensori non raggiungibile');
     if (s.readingsAsList) return sendJson(reply, 200, s.readings);
-    return sendJson(reply, 200, page(s.readings, queryInt(req.query, 'page', 0), queryInt(req.query, 'size', 50, 1, 1000)));
+    // The app asks with no page: the server's first page.
+    return sendJson(reply, 200, page(s.readings, 0, 50));
   });
 }

@@ -14,11 +14,12 @@ export function ticketRoutes(api: FastifyInstance, { state }: Deps): void {
       // Ids follow creation order, so the newest ticket has the highest id.
       .sort((a, b) => Number(b.id) - Number(a.id));
     // The app asks for the first page at the server's page size.
-    const query = onlyQuery(req.query, ['page', 'size']);
-    return sendJson(reply, 200, page(newestFirst, queryInt(query, 'page', null), queryInt(query, 'size', 20, 1, 1000)));
+    const query = onlyQuery(req.query, ['page']);
+    return sendJson(reply, 200, page(newestFirst, queryInt(query, 'page', null), 20));
   });
 
   api.post('/api/v1/tickets', async (req, reply) => {
+    onlyQuery(req.query, []);
     const w = who(req);
     const body = checkBody(jsonBody(req), {
       title: nonBlank,
