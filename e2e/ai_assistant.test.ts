@@ -63,6 +63,18 @@ test('the send button leaves the focus in the field, so the keyboard stays up fo
   await expect(field(page)).toBeFocused();
 });
 
+test('Enter in one go with the last key (a word the keyboard commits as it sends) sends the whole message', async ({ page, requests }) => {
+  await openChat(page);
+  await field(page).fill('cia');
+  await field(page).evaluate((input: HTMLInputElement) => {
+    input.value += 'o';
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: 'o' }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter' }));
+  });
+  await expect(screen(page).getByTestId('user-bubble')).toHaveText('ciao');
+  expect(requests('api/ai/chat').map((r) => r.body)).toEqual(['{"message":"ciao"}']);
+});
+
 test('spaces only: nothing sent, nothing shown, the spaces stay', async ({ page, requests }) => {
   await openChat(page);
   await field(page).fill('   ');

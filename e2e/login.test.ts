@@ -141,6 +141,22 @@ test.describe('signing in', () => {
     await expect(form.password).toHaveValue('secret');
   });
 
+  // A quick keyboard, or a word the phone's keyboard commits as it sends, gives the last
+  // key and Enter in one go, before the page has drawn that key: the sign-in must take
+  // what the fields show.
+  test('Enter in one go with the last key signs in with the whole password', async ({ page, requests }) => {
+    const form = loginForm(page);
+    await form.email.fill(MARIO);
+    await form.password.fill(DEMO_PASSWORD.slice(0, -1));
+    await form.password.evaluate((input: HTMLInputElement, last) => {
+      input.value += last;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: last }));
+      input.form!.requestSubmit();
+    }, DEMO_PASSWORD.slice(-1));
+    await expect(page.getByText(/^Ciao, /)).toBeVisible();
+    expect(requests('api/v1/auth/login')).toHaveLength(1);
+  });
+
   test('the password keeps its text when typed in again, after another field or the eye', async ({ page }) => {
     const form = loginForm(page);
     await form.password.fill('secret1');

@@ -8,6 +8,7 @@ import { afterNextFrame, animateScrollToEnd } from '../../app/frames';
 import { useStillShown } from '../../app/navigation';
 import { useOneAction } from '../../app/one_action';
 import { useServiceGetter } from '../../app/services';
+import { useTypedText } from '../../app/useTypedText';
 import { ApiService } from '../../services/api_service';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
@@ -29,7 +30,7 @@ export function AiAssistantScreen() {
   const stillShown = useStillShown();
   const [_messages, setMessages] = useState<_ChatMessage[]>([]);
   const [_waiting, setWaiting] = useState(false);
-  const [_messageField, setMessageField] = useState('');
+  const [_messageField, setMessageField, messageNow] = useTypedText('');
   // Held until the reply is in: Enter or a second tap meanwhile sends nothing.
   const tap = useOneAction();
   const contentRef = useRef<HTMLIonContentElement | null>(null);
@@ -50,7 +51,7 @@ export function AiAssistantScreen() {
   };
 
   const _send = async () => {
-    const message = _messageField.trim();
+    const message = messageNow().trim();
     if (message === '') return;
     setMessageField('');
     setMessages((m) => [...m, { text: message, isUser: true }]);

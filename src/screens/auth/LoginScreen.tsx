@@ -16,6 +16,7 @@ import { useOneAction } from '../../app/one_action';
 import { useService } from '../../app/services';
 import { useRootScreens } from '../../app/shell';
 import { usePrepareRoot } from '../../app/StartSwitch';
+import { useTypedText } from '../../app/useTypedText';
 import { AuthService } from '../../services/auth_service';
 import { Icon } from '../../widgets/Icon';
 import { Spinner } from '../../widgets/Spinner';
@@ -44,9 +45,9 @@ export function LoginScreen() {
   const stillShown = useStillShown();
   const roots = useRootScreens();
   const prepareRoot = usePrepareRoot();
-  const [_urlField, setUrl] = useState(defaultServerUrl);
-  const [_emailField, setEmail] = useState('');
-  const [_passwordField, setPassword] = useState('');
+  const [_urlField, setUrl, urlNow] = useTypedText(defaultServerUrl);
+  const [_emailField, setEmail, emailNow] = useTypedText('');
+  const [_passwordField, setPassword, passwordNow] = useTypedText('');
   const [_obscurePassword, setObscurePassword] = useState(true);
   const [_loading, setLoading] = useState(false);
   const [_error, setError] = useState<string | null>(null);
@@ -72,9 +73,9 @@ export function LoginScreen() {
 
   const _login = async () => {
     // The texts as they are at the press; later typing does not change this attempt.
-    const url = _urlField;
-    const mail = _emailField;
-    const password = _passwordField;
+    const url = urlNow();
+    const mail = emailNow();
+    const password = passwordNow();
     const errors = _validate(url, mail, password);
     setFieldErrors(errors);
     if (errors.url || errors.email || errors.password) return;
