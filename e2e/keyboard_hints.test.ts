@@ -2,8 +2,9 @@
 // start sentences with a capital and let the keyboard correct; addresses, codes,
 // values and searches keep both off (Ionic's own settings).
 import type { Page } from '@playwright/test';
-import { expect, loginAs, MARIO, test } from './fixtures';
+import { expect } from './fixtures';
 import { screens } from './screens';
+import { rowTest, showRow } from './screens/run';
 
 interface Hints {
   autocapitalize: string | null;
@@ -42,14 +43,10 @@ function keyboardHints(page: Page): Promise<Record<string, Hints>> {
 }
 
 for (const [name, fields] of cases) {
-  test(`keyboard capitals and corrections: ${name}`, async ({ page, control }) => {
+  rowTest(`keyboard capitals and corrections: ${name}`, async ({ page, control }) => {
     const row = screens.find((r) => r.name === name);
     expect(row, name).toBeDefined();
-    await row!.prepare?.(control);
-    const account = row!.account === undefined ? MARIO : row!.account;
-    if (account !== null) await loginAs(page, account);
-    await row!.open(page, { control, hostile: false });
-    await expect(row!.ready(page)).toBeVisible();
+    await showRow(page, row!, { control });
     await expect.poll(() => keyboardHints(page)).toEqual(fields);
   });
 }

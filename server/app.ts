@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createControl, controlRoutes, newControlToken, type Control } from './control';
 import { isScenario } from './data/scenarios';
 import { hostileJson, longJson } from './hostile';
-import { HttpError, sendJson } from './http';
+import { HttpError, onlyQuery, sendJson } from './http';
 import { isRec, parseJson, toJson } from './json';
 import { aiRoutes } from './routes/ai';
 import { assetRoutes } from './routes/assets';
@@ -249,6 +249,11 @@ export function buildApp(
         if (req.method === 'GET' && typeof req.body === 'string' && req.body !== '') {
           return sendJson(reply, 400, { success: false, message: 'Corpo non previsto in una richiesta GET' });
         }
+      });
+      // Each call takes only the query keys its route names, none unless it names some.
+      orvantis.addHook('preHandler', async (req) => {
+        const keys = req.routeOptions.config.query ?? [];
+        if (!req.is404 && keys !== 'any') onlyQuery(req.query, [...keys]);
       });
       orvantis.addHook('onSend', async (req, reply, payload) => {
         // The text modes change the texts of every JSON answer.

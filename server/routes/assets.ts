@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound, onlyQuery, page, queryInt, sendJson } from '../http';
+import { notFound, page, queryInt, sendJson } from '../http';
+import type { Rec } from '../json';
 import { who, type Deps } from './context';
 
 export function assetRoutes(api: FastifyInstance, { state }: Deps): void {
-  api.get('/api/v1/assets', async (req, reply) => {
-    const query = onlyQuery(req.query, ['page', 'size']);
+  api.get('/api/v1/assets', { config: { query: ['page', 'size'] } }, async (req, reply) => {
+    const query = req.query as Rec;
     const pageNo = queryInt(query, 'page', null);
     const size = queryInt(query, 'size', null, 1, 1000);
     const tenantId = who(req).user.tenantId;
@@ -14,7 +15,6 @@ export function assetRoutes(api: FastifyInstance, { state }: Deps): void {
 
   // The code arrives as one path segment, already percent-decoded ("VRL AST 0002").
   api.get<{ Params: { code: string } }>('/api/v1/assets/qr/:code', async (req, reply) => {
-    onlyQuery(req.query, []);
     const code = req.params.code;
     const tenantId = who(req).user.tenantId;
     const hit = state.store.assets.find((a) => a.tenantId === tenantId && (a.rec.qrCode === code || String(a.rec.code) === code));

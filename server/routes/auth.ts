@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { passwordMatches } from '../auth-password';
 import { userRecord } from '../data/users';
-import { checkBody, jsonBody, onlyQuery, sendJson, str } from '../http';
+import { checkBody, jsonBody, sendJson, str } from '../http';
 import { COOKIE_PATH, SESSION_COOKIE } from '../sessions';
 import { who, type Deps } from './context';
 
 export function authRoutes(api: FastifyInstance, { state }: Deps): void {
   api.post('/api/v1/auth/login', { config: { public: true } }, async (req, reply) => {
-    onlyQuery(req.query, []);
     const body = checkBody(jsonBody(req), { email: str, password: str });
     const email = (body.email as string).toLowerCase();
     const user = state.store.users.find((u) => u.email === email && u.active && u.passwordHash);
@@ -19,7 +18,6 @@ export function authRoutes(api: FastifyInstance, { state }: Deps): void {
   });
 
   api.get('/api/v1/users/me', async (req, reply) => {
-    onlyQuery(req.query, []);
     const w = who(req);
     const rec = userRecord(w.user, state.store.tenants);
     if (w.support) rec.supportRequestId = w.support.id;

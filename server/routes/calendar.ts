@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { agendaEvents } from '../agenda';
 import { addDays, isValidDay } from '../dates';
-import { HttpError, onlyQuery, sendJson } from '../http';
+import { HttpError, sendJson } from '../http';
+import type { Rec } from '../json';
 import { who, type Deps } from './context';
 
 export function calendarRoutes(api: FastifyInstance, { state }: Deps): void {
-  api.get('/api/v1/calendar/events', async (req, reply) => {
-    const q = onlyQuery(req.query, ['start', 'days']);
+  api.get('/api/v1/calendar/events', { config: { query: ['start', 'days'] } }, async (req, reply) => {
+    const q = req.query as Rec;
     // The agenda's three ranges.
     if (typeof q.days !== 'string' || !['7', '14', '30'].includes(q.days)) {
       throw new HttpError(400, 'Parametro days obbligatorio: 7, 14 o 30');

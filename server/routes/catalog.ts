@@ -1,18 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SERVER_ORIGIN_MARK } from '../data/catalog';
 import { unwrapText } from '../hostile';
-import { HttpError, notFound, onlyQuery, sendJson } from '../http';
+import { HttpError, notFound, sendJson } from '../http';
 import { isRec, type Rec } from '../json';
 import type { Deps } from './context';
 
 export function catalogRoutes(api: FastifyInstance, { state }: Deps): void {
-  api.get('/api/v1/catalog/categories', async (req, reply) => {
-    onlyQuery(req.query, []);
-    return sendJson(reply, 200, state.store.categories);
-  });
+  api.get('/api/v1/catalog/categories', async (_req, reply) => sendJson(reply, 200, state.store.categories));
 
-  api.get('/api/v1/catalog/products', async (req, reply) => {
-    const query = onlyQuery(req.query, ['q', 'categoryId']);
+  api.get('/api/v1/catalog/products', { config: { query: ['q', 'categoryId'] } }, async (req, reply) => {
+    const query = req.query as Rec;
     const q = query.q;
     const categoryId = query.categoryId;
     if (q !== undefined && typeof q !== 'string') throw new HttpError(400, 'Parametro q non valido');
@@ -34,7 +31,6 @@ export function catalogRoutes(api: FastifyInstance, { state }: Deps): void {
   });
 
   api.get<{ Params: { slug: string } }>('/api/v1/catalog/products/:slug', async (req, reply) => {
-    onlyQuery(req.query, []);
     // In the hostile and long text modes the list handed out changed slugs: take them back as the keys they stand for.
     const slug = state.hostileText || state.longText ? unwrapText(req.params.slug) : req.params.slug;
     const p = state.store.products.find((x) => x.list.slug !== undefined && x.list.slug === slug);

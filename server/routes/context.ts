@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Answered without a session (login). */
     public?: boolean;
+    /** The query keys the call takes (none when not given); 'any' for addresses the server hands out. */
+    query?: readonly string[] | 'any';
   }
 }
 

@@ -1,31 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import { fullName } from '../data/users';
 import { localDateTime } from '../dates';
-import { bool, checkBody, HttpError, int, jsonBody, notFound, num, numValue, obj, onlyQuery, page, sendJson, str } from '../http';
+import { bool, checkBody, HttpError, int, jsonBody, notFound, num, numValue, obj, page, sendJson, str } from '../http';
 import type { Rec } from '../json';
 import { who, type Deps } from './context';
 
 export function haccpRoutes(api: FastifyInstance, { state }: Deps): void {
   api.get('/api/v1/haccp/ccps', async (req, reply) => {
-    onlyQuery(req.query, []);
     const tenantId = who(req).user.tenantId;
     return sendJson(reply, 200, state.store.ccps.filter((c) => c.tenantId === tenantId).map((c) => c.rec));
   });
 
   api.get('/api/v1/haccp/checks', async (req, reply) => {
-    // The app asks for the checks with no page: the server's first page.
-    onlyQuery(req.query, []);
     const tenantId = who(req).user.tenantId;
     const checks = state.store.checks
       .filter((c) => c.tenantId === tenantId)
       .map((c) => c.rec)
       // Newest first; ids follow recording order.
       .sort((a, b) => Number(b.id) - Number(a.id));
+    // The app asks with no page: the server's first page.
     return sendJson(reply, 200, page(checks, 0, 50));
   });
 
   api.post('/api/v1/haccp/checks', async (req, reply) => {
-    onlyQuery(req.query, []);
     const w = who(req);
     const body = checkBody(jsonBody(req), {
       ccp: obj({ id: int }),

@@ -1,16 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fakeApk } from '../files';
-import { notFound, onlyQuery, sendJson } from '../http';
+import { notFound, sendJson } from '../http';
 import type { Deps } from './context';
 
 /** Served without a session: the version file, the package, and catalog pictures and documents. */
 export function publicRoutes(app: FastifyInstance, { state }: Deps): void {
-  app.get('/download/app-version', async (req, reply) => {
-    onlyQuery(req.query, []);
-    return sendJson(reply, 200, { ...state.appVersion });
-  });
+  app.get('/download/app-version', async (_req, reply) => sendJson(reply, 200, { ...state.appVersion }));
 
-  app.get<{ Params: { file: string } }>('/download/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/download/:file', { config: { query: 'any' } }, async (req, reply) => {
     if (!/^[\w.-]+\.apk$/.test(req.params.file)) throw notFound('File non trovato');
     return reply
       .type('application/vnd.android.package-archive')
@@ -23,8 +20,8 @@ export function publicRoutes(app: FastifyInstance, { state }: Deps): void {
     if (!file) throw notFound('File non trovato');
     return reply.type(file.contentType).header('cache-control', 'no-cache').send(file.body);
   };
-  app.get<{ Params: { '*': string } }>('/files/*', serveFile);
+  app.get<{ Params: { '*': string } }>('/files/*', { config: { query: 'any' } }, serveFile);
   // A relative picture address with a leading slash, put after the base URL, doubles the
   // slash; the real server's web container still finds the file, and so does this one.
-  app.get<{ Params: { '*': string } }>('//files/*', serveFile);
+  app.get<{ Params: { '*': string } }>('//files/*', { config: { query: 'any' } }, serveFile);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isValidDay, localDateTime } from '../dates';
-import { checkBody, int, jsonBody, minChars, notFound, num, numValue, onlyQuery, sendJson, type Check } from '../http';
+import { checkBody, int, jsonBody, minChars, notFound, num, numValue, sendJson, type Check } from '../http';
 import type { Rec } from '../json';
 import { planRoute } from '../route-plan';
 import { who, type Deps } from './context';
@@ -11,7 +11,6 @@ const eight: Check = { test: (v) => v === '08:00', expected: '"08:00"' };
 
 export function routePlannerRoutes(api: FastifyInstance, { state }: Deps): void {
   api.post('/api/v1/route-planner/optimize', async (req, reply) => {
-    onlyQuery(req.query, []);
     const body = checkBody(jsonBody(req), { day, workdayStart: eight });
     const u = who(req).user;
     const tenant = state.store.tenants.find((t) => t.id === u.tenantId);
@@ -27,7 +26,6 @@ export function routePlannerRoutes(api: FastifyInstance, { state }: Deps): void 
   });
 
   api.post('/api/v1/route-planner/reassign-request', async (req, reply) => {
-    onlyQuery(req.query, []);
     const body = checkBody(jsonBody(req), { workOrderId: int, reason: minChars(10), 'estimatedKmSavings?': num });
     const reason = body.reason as string;
     const u = who(req).user;

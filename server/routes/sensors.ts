@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, notFound, onlyQuery, page, pathId, sendJson } from '../http';
+import { HttpError, notFound, page, pathId, sendJson } from '../http';
 import type { Sensor } from '../model';
 import { who, type Deps } from './context';
 
 export function sensorRoutes(api: FastifyInstance, { state }: Deps): void {
   const find = (req: FastifyRequest<{ Params: { id: string } }>): Sensor => {
-    onlyQuery(req.query, []);
     const id = pathId(req.params.id);
     const tenantId = who(req).user.tenantId;
     const s = state.store.sensors.find((x) => x.tenantId === tenantId && x.rec.id === id);
@@ -14,7 +13,6 @@ export function sensorRoutes(api: FastifyInstance, { state }: Deps): void {
   };
 
   api.get('/api/v1/sensors', async (req, reply) => {
-    onlyQuery(req.query, []);
     const tenantId = who(req).user.tenantId;
     return sendJson(reply, 200, state.store.sensors.filter((s) => s.tenantId === tenantId).map((s) => s.rec));
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userRecord } from '../data/users';
-import { checkBody, int, jsonBody, minChars, numValue, onlyQuery, pathId, sendJson } from '../http';
+import { checkBody, int, jsonBody, minChars, numValue, pathId, sendJson } from '../http';
 import type { Rec } from '../json';
 import type { Who } from '../state';
 import { createSupportRequest, findSupport, supportStatusRecord } from '../support';
@@ -19,7 +19,6 @@ const OTHERS = 'La richiesta appartiene a un altro operatore';
 
 export function supportRoutes(api: FastifyInstance, { state }: Deps): void {
   api.get('/api/v1/support-access/tenants', async (req, reply) => {
-    onlyQuery(req.query, []);
     if (!superAdmin(req)) return fail(reply, 403, FORBIDDEN);
     return sendJson(reply, 200, state.store.tenants.map((t) => {
       const rec: Rec = { id: t.id, name: t.name };
@@ -29,7 +28,6 @@ export function supportRoutes(api: FastifyInstance, { state }: Deps): void {
   });
 
   api.get<{ Params: { id: string } }>('/api/v1/support-access/tenants/:id/users', async (req, reply) => {
-    onlyQuery(req.query, []);
     if (!superAdmin(req)) return fail(reply, 403, FORBIDDEN);
     const id = pathId(req.params.id);
     if (!state.store.tenants.some((t) => t.id === id)) return fail(reply, 404, 'Tenant non trovato');
@@ -45,7 +43,6 @@ export function supportRoutes(api: FastifyInstance, { state }: Deps): void {
   });
 
   api.post('/api/v1/support-access/request', async (req, reply) => {
-    onlyQuery(req.query, []);
     const w = superAdmin(req);
     if (!w) return fail(reply, 403, FORBIDDEN);
     const body = checkBody(jsonBody(req), { targetTenantId: int, targetUserId: int, reason: minChars(10) });
@@ -59,7 +56,6 @@ export function supportRoutes(api: FastifyInstance, { state }: Deps): void {
   });
 
   api.get<{ Params: { id: string } }>('/api/v1/support-access/:id', async (req, reply) => {
-    onlyQuery(req.query, []);
     const w = superAdmin(req);
     if (!w) return fail(reply, 403, FORBIDDEN);
     const r = findSupport(state, pathId(req.params.id));
@@ -70,7 +66,6 @@ export function supportRoutes(api: FastifyInstance, { state }: Deps): void {
   });
 
   api.post<{ Params: { id: string } }>('/api/v1/support-access/:id/open', async (req, reply) => {
-    onlyQuery(req.query, []);
     const w = who(req);
     if (w.support !== null) return fail(reply, 409, 'Una sessione di assistenza è già aperta');
     if (w.self.userType !== 'SUPER_ADMIN') return fail(reply, 403, FORBIDDEN);
@@ -91,7 +86,6 @@ export function supportRoutes(api: FastifyInstance, { state }: Deps): void {
   });
 
   api.post<{ Params: { id: string } }>('/api/v1/support-access/:id/complete', async (req, reply) => {
-    onlyQuery(req.query, []);
     const w = who(req);
     const id = pathId(req.params.id);
     const r = findSupport(state, id);

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { fullName } from '../data/users';
 import { localDateTime } from '../dates';
-import { checkBody, jsonBody, nonBlank, oneOf, onlyQuery, page, queryInt, sendJson, trimmedText } from '../http';
+import { checkBody, jsonBody, nonBlank, oneOf, page, queryInt, sendJson, trimmedText } from '../http';
 import type { Rec } from '../json';
 import { who, type Deps } from './context';
 
 export function ticketRoutes(api: FastifyInstance, { state }: Deps): void {
-  api.get('/api/v1/tickets', async (req, reply) => {
+  api.get('/api/v1/tickets', { config: { query: ['page'] } }, async (req, reply) => {
     const tenantId = who(req).user.tenantId;
     const newestFirst = state.store.tickets
       .filter((t) => t.tenantId === tenantId)
@@ -14,12 +14,11 @@ export function ticketRoutes(api: FastifyInstance, { state }: Deps): void {
       // Ids follow creation order, so the newest ticket has the highest id.
       .sort((a, b) => Number(b.id) - Number(a.id));
     // The app asks for the first page at the server's page size.
-    const query = onlyQuery(req.query, ['page']);
+    const query = req.query as Rec;
     return sendJson(reply, 200, page(newestFirst, queryInt(query, 'page', null), 20));
   });
 
   api.post('/api/v1/tickets', async (req, reply) => {
-    onlyQuery(req.query, []);
     const w = who(req);
     const body = checkBody(jsonBody(req), {
       title: nonBlank,

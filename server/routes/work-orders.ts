@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { workOrderSummary } from '../data/work-orders';
-import { checkBody, HttpError, jsonBody, notFound, oneOf, onlyQuery, pathId, sendJson } from '../http';
+import { checkBody, HttpError, jsonBody, notFound, oneOf, pathId, sendJson } from '../http';
 import type { WorkOrder } from '../model';
 import { who, type Deps } from './context';
 
@@ -17,7 +17,6 @@ const NEXT_STATUSES: Readonly<Record<string, readonly string[]>> = {
 
 export function workOrderRoutes(api: FastifyInstance, { state }: Deps): void {
   const find = (req: FastifyRequest<{ Params: { id: string } }>): WorkOrder => {
-    onlyQuery(req.query, []);
     const id = pathId(req.params.id);
     const tenantId = who(req).user.tenantId;
     const wo = state.store.workOrders.find((w) => w.tenantId === tenantId && w.rec.id === id);
@@ -26,7 +25,6 @@ export function workOrderRoutes(api: FastifyInstance, { state }: Deps): void {
   };
 
   api.get('/api/v1/work-orders/my', async (req, reply) => {
-    onlyQuery(req.query, []);
     const u = who(req).user;
     const mine = state.store.workOrders.filter((w) => w.tenantId === u.tenantId && w.assigneeId === u.id);
     return sendJson(reply, 200, mine.map((w) => workOrderSummary(w.rec)));
